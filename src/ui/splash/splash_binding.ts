@@ -1,0 +1,5 @@
+import type { Binding } from '../../framework/binding';
+
+export class SplashBinding implements Binding {
+  dependencies(): void {}
+}
