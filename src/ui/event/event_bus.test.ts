@@ -1,0 +1,118 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import { EventBus, eventBus } from './event_bus';
+import {
+  AutoAnswerEvent,
+  ChatEvent,
+  DialogEvent,
+  HomeEvent,
+  LeaveEvent,
+  OperatorEvent,
+  OptionsManageEvent,
+  ReplayUpdateEvent,
+  SearchMessEvent,
+  VisitEvent,
+} from './events';
+import type { ChatInfoItemBean } from '../../bean/chat_info_item_bean';
+
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+afterEach(() => eventBus.reset());
+
+describe('delivery', () => {
+  test('a listener runs after the firing code has finished, in firing order', async () => {
+    const log: string[] = [];
+    eventBus.on(DialogEvent, (e) => log.push(`dialog ${e.act} ${e.id}`));
+    eventBus.on(VisitEvent, (e) => log.push(`visit ${e.act} ${e.id}`));
+    eventBus.fire(new DialogEvent('DoVISITORMSG', 'v1'));
+    eventBus.fire(new VisitEvent('DoVISITORMSG', 'v1'));
+    eventBus.fire(new DialogEvent('DoCHATREQUEST', 'v2'));
+    log.push('fired');
+    expect(log).toEqual(['fired']);
+    await flush();
+    expect(log).toEqual([
+      'fired',
+      'dialog DoVISITORMSG v1',
+      'visit DoVISITORMSG v1',
+      'dialog DoCHATREQUEST v2',
+    ]);
+  });
+
+  test('an event fired before anyone subscribed reaches nobody later', async () => {
+    eventBus.fire(new DialogEvent('DoVISITORMSG', 'v1'));
+    const got: DialogEvent[] = [];
+    eventBus.on(DialogEvent, (e) => got.push(e));
+    await flush();
+    expect(got).toEqual([]);
+    eventBus.fire(new DialogEvent('DoVISITORMSG', 'v2'));
+    await flush();
+    expect(got.map((e) => e.id)).toEqual(['v2']);
+  });
+
+  test('a VisitEvent listener gets no LeaveEvent although both carry the same fields', async () => {
+    const got: unknown[] = [];
+    eventBus.on(VisitEvent, (e) => got.push(e));
+    eventBus.fire(new LeaveEvent('DoVISITEROFFLINE', 'v1'));
+    eventBus.fire(new VisitEvent('DoVISITEROFFLINE', 'v1'));
+    await flush();
+    expect(got).toHaveLength(1);
+    expect(got[0]).toBeInstanceOf(VisitEvent);
+  });
+
+  test('a subscription cancelled before delivery receives nothing more', async () => {
+    const got: string[] = [];
+    const sub = eventBus.on(OperatorEvent, (e) => got.push(e.act));
+    eventBus.fire(new OperatorEvent('DoOPERATORSTATUS'));
+    sub.cancel();
+    sub.cancel();
+    eventBus.fire(new OperatorEvent('DoOPERATORSTATUS'));
+    await flush();
+    expect(got).toEqual([]);
+    expect(sub.isCancelled).toBe(true);
+    expect(eventBus.listenerCount(OperatorEvent)).toBe(0);
+  });
+
+  test('every listener of a class gets the event, even when one of them throws', async () => {
+    const bus = new EventBus();
+    const got: string[] = [];
+    const quiet = console.error;
+    console.error = () => {};
+    try {
+      bus.on(HomeEvent, () => {
+        throw new Error('broken listener');
+      });
+      bus.on(HomeEvent, () => got.push('second'));
+      bus.fire(new HomeEvent());
+      await flush();
+    } finally {
+      console.error = quiet;
+    }
+    expect(got).toEqual(['second']);
+  });
+
+  test('an event fired by a listener comes after the events already fired', async () => {
+    const log: string[] = [];
+    eventBus.on(SearchMessEvent, (e) => {
+      log.push(e.message);
+      if (e.message === 'a') eventBus.fire(new SearchMessEvent('SEARCHMESSAGE', 'c'));
+    });
+    eventBus.fire(new SearchMessEvent('SEARCHMESSAGE', 'a'));
+    eventBus.fire(new SearchMessEvent('SEARCHMESSAGE', 'b'));
+    await flush();
+    expect(log).toEqual(['a', 'b', 'c']);
+  });
+});
+
+test.each([
+  ['ChatEvent', new ChatEvent('DoVISITORMSG', 's1', 'v1', 'hi', {} as ChatInfoItemBean), ['DoVISITORMSG', 's1', 'v1', 'hi']],
+  ['DialogEvent', new DialogEvent('DoVISITORMSG', 'v1'), ['DoVISITORMSG', 'v1']],
+  ['VisitEvent', new VisitEvent('DoUPDATEVISITORS', 'v1'), ['DoUPDATEVISITORS', 'v1']],
+  ['LeaveEvent', new LeaveEvent('DoVISITEROFFLINE', 'v1'), ['DoVISITEROFFLINE', 'v1']],
+  ['OperatorEvent', new OperatorEvent('DoOPERATORSTATUS'), ['DoOPERATORSTATUS']],
+  ['SearchMessEvent', new SearchMessEvent('SEARCHMESSAGE', 'abc'), ['SEARCHMESSAGE', 'abc']],
+  ['ReplayUpdateEvent', new ReplayUpdateEvent('REPLAYUPDATEEVENT', ''), ['REPLAYUPDATEEVENT', '']],
+  ['OptionsManageEvent', new OptionsManageEvent('OptionsManageEvent'), ['OptionsManageEvent']],
+  ['AutoAnswerEvent', new AutoAnswerEvent('AutoAnswerEvent'), ['AutoAnswerEvent']],
+  ['HomeEvent', new HomeEvent(), []],
+])('%s keeps its constructor fields in order', (_name, event, fields) => {
+  expect(Object.values(event).slice(0, fields.length)).toEqual(fields);
+});

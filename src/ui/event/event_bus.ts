@@ -1,0 +1,84 @@
+// One process-wide publish-and-subscribe bus. A listener runs in a later microtask, after the
+// firing code's synchronous work (for the poll: after the whole batch is merged), in firing order.
+// Events fired while nobody of their class listens are lost.
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type EventClass<E> = abstract new (...args: any[]) => E;
+
+export interface Subscription {
+  cancel(): void;
+  readonly isCancelled: boolean;
+}
+
+interface Entry {
+  type: EventClass<object>;
+  listener: (event: object) => void;
+  active: boolean;
+}
+
+export class EventBus {
+  private entries: Entry[] = [];
+
+  fire(event: object): void {
+    // Receivers are those subscribed when the event is fired.
+    const receivers = this.entries.filter((entry) => event instanceof entry.type);
+    if (receivers.length === 0) return;
+    queueMicrotask(() => {
+      for (const entry of receivers) {
+        if (!entry.active) continue;
+        try {
+          entry.listener(event);
+        } catch (error) {
+          // one failing listener must not starve the others
+          console.error('event listener failed', error);
+        }
+      }
+    });
+  }
+
+  on<E extends object>(type: EventClass<E>, listener: (event: E) => void): Subscription {
+    const entry: Entry = {
+      type: type as EventClass<object>,
+      listener: listener as (event: object) => void,
+      active: true,
+    };
+    this.entries.push(entry);
+    return {
+      cancel: () => {
+        if (!entry.active) return;
+        entry.active = false;
+        this.entries = this.entries.filter((e) => e !== entry);
+      },
+      get isCancelled() {
+        return !entry.active;
+      },
+    };
+  }
+
+  /** Number of live subscriptions of one class (controllers' tests check their clean-up). */
+  listenerCount(type: EventClass<object>): number {
+    return this.entries.filter((entry) => entry.type === type).length;
+  }
+
+  /** Cancels every subscription (tests). */
+  reset(): void {
+    for (const entry of this.entries) entry.active = false;
+    this.entries = [];
+  }
+}
+
+let bus: EventBus | undefined;
+
+function theBus(): EventBus {
+  bus ??= new EventBus();
+  return bus;
+}
+
+/** The app's bus, created when first used. */
+export const eventBus = {
+  fire: (event: object): void => theBus().fire(event),
+  on: <E extends object>(type: EventClass<E>, listener: (event: E) => void): Subscription =>
+    theBus().on(type, listener),
+  listenerCount: (type: EventClass<object>): number => theBus().listenerCount(type),
+  reset: (): void => theBus().reset(),
+};

@@ -1,0 +1,2 @@
+/** An internal chat request to a colleague succeeded. */
+export class HomeEvent {}

@@ -1,0 +1,4 @@
+/** A colleague's status changed. */
+export class OperatorEvent {
+  constructor(public act: string) {}
+}

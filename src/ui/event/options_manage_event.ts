@@ -1,0 +1,4 @@
+/** The options record was saved; settings screens reload. */
+export class OptionsManageEvent {
+  constructor(public act: string) {}
+}
