@@ -1,0 +1,165 @@
+// Handles over shared per-file connections. One connection per file keeps a transaction's
+// statements from interleaving with another handle's; the gate queues every call on a file.
+import type { Backend } from './backend';
+import { SqliteError, type Database, type ExecResult, type Executor, type Row, type SqlValue } from './types';
+
+// plain file names only: they name files of the platform's database folder
+const FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9_.-]{0,127}$/;
+
+class Gate {
+  private tail: Promise<unknown> = Promise.resolve();
+  run<T>(fn: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(fn);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+}
+
+interface SharedConnection {
+  fileName: string;
+  conn: number;
+  refs: number;
+  closed: boolean;
+  gate: Gate;
+}
+
+let backendPromise: Promise<Backend> | null = null;
+interface Entry {
+  promise: Promise<SharedConnection>;
+  sc: SharedConnection | null;
+}
+const shared = new Map<string, Entry>();
+
+function inBrowser(): boolean {
+  return (
+    typeof window !== 'undefined' &&
+    typeof Worker !== 'undefined' &&
+    typeof navigator !== 'undefined' &&
+    typeof navigator.storage !== 'undefined'
+  );
+}
+
+function backend(): Promise<Backend> {
+  backendPromise ??= inBrowser()
+    ? import('./worker_backend').then((m) => new m.WorkerBackend())
+    : import('./memory_backend').then((m) => new m.MemoryBackend());
+  return backendPromise;
+}
+
+function checkName(fileName: string): void {
+  if (typeof fileName !== 'string' || !FILE_NAME.test(fileName) || fileName.includes('..')) {
+    throw new SqliteError(`invalid database file name: ${JSON.stringify(fileName)}`);
+  }
+}
+
+class SqliteDatabase implements Database {
+  private closed = false;
+
+  constructor(
+    private readonly be: Backend,
+    private readonly sc: SharedConnection,
+  ) {}
+
+  get fileName(): string {
+    return this.sc.fileName;
+  }
+
+  private check(): void {
+    if (this.closed || this.sc.closed) throw new SqliteError('database is closed');
+  }
+
+  async execute(sql: string, params: readonly SqlValue[] = []): Promise<ExecResult> {
+    this.check();
+    return this.sc.gate.run(() => this.be.execute(this.sc.conn, sql, params));
+  }
+
+  async select(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
+    this.check();
+    return this.sc.gate.run(() => this.be.select(this.sc.conn, sql, params));
+  }
+
+  async transaction<T>(fn: (txn: Executor) => Promise<T>): Promise<T> {
+    this.check();
+    return this.sc.gate.run(async () => {
+      const { conn } = this.sc;
+      let open = true;
+      const guard = () => {
+        if (!open) throw new SqliteError('transaction has ended');
+      };
+      const txn: Executor = {
+        execute: async (sql, params = []) => (guard(), this.be.execute(conn, sql, params)),
+        select: async (sql, params = []) => (guard(), this.be.select(conn, sql, params)),
+      };
+      await this.be.execute(conn, 'BEGIN IMMEDIATE', []);
+      try {
+        const result = await fn(txn);
+        open = false;
+        await this.be.execute(conn, 'COMMIT', []);
+        return result;
+      } catch (e) {
+        open = false;
+        try {
+          await this.be.execute(conn, 'ROLLBACK', []);
+        } catch {
+          // SQLite may have rolled back on its own already
+        }
+        throw e;
+      }
+    });
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    const sc = this.sc;
+    if (--sc.refs > 0 || sc.closed) return;
+    sc.closed = true;
+    if (shared.get(sc.fileName)?.sc === sc) shared.delete(sc.fileName);
+    await sc.gate.run(() => this.be.close(sc.conn));
+  }
+}
+
+/** Opens (creating when missing) a database file of the app. */
+export async function openDatabase(fileName: string): Promise<Database> {
+  checkName(fileName);
+  const be = await backend();
+  let entry = shared.get(fileName);
+  if (!entry) {
+    const e: Entry = { promise: null!, sc: null };
+    e.promise = be.open(fileName).then((conn) => {
+      e.sc = { fileName, conn, refs: 0, closed: false, gate: new Gate() };
+      return e.sc;
+    });
+    e.promise.catch(() => {
+      if (shared.get(fileName) === e) shared.delete(fileName);
+    });
+    shared.set(fileName, e);
+    entry = e;
+  }
+  const sc = await entry.promise;
+  // the last handle closed it while we waited: open afresh
+  if (sc.closed) return openDatabase(fileName);
+  sc.refs++;
+  return new SqliteDatabase(be, sc);
+}
+
+/** Deletes a database file; handles still open on it fail from then on. True when it existed. */
+export async function deleteDatabase(fileName: string): Promise<boolean> {
+  checkName(fileName);
+  const be = await backend();
+  const entry = shared.get(fileName);
+  if (entry) {
+    shared.delete(fileName);
+    const sc = await entry.promise.catch(() => null);
+    if (sc && !sc.closed) {
+      sc.closed = true;
+      await sc.gate.run(() => be.close(sc.conn));
+    }
+  }
+  return be.remove(fileName);
+}
+
+export async function databaseExists(fileName: string): Promise<boolean> {
+  checkName(fileName);
+  return (await backend()).exists(fileName);
+}

@@ -1,0 +1,119 @@
+// Synchronous SQLite over the wasm build's object API; the worker (browser) and the in-memory
+// backend (Node) both run their statements through it.
+import type { Database as OoDatabase, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { SqliteError, type ExecResult, type Row, type SqlValue } from './types';
+
+const STATEMENT_CACHE_SIZE = 64;
+
+function toSafe(v: bigint): number | bigint {
+  return v >= BigInt(Number.MIN_SAFE_INTEGER) && v <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(v) : v;
+}
+
+function checkParam(v: unknown, i: number): void {
+  const t = typeof v;
+  if (v === null || t === 'string' || t === 'bigint' || v instanceof Uint8Array) return;
+  if (t === 'number') {
+    // a tick or mask that already lost its low digits must not be stored as if exact
+    if (Number.isInteger(v) && !Number.isSafeInteger(v)) {
+      throw new SqliteError(`parameter ${i + 1}: integer beyond 2^53 must be a bigint`);
+    }
+    return;
+  }
+  throw new SqliteError(`parameter ${i + 1}: cannot bind a value of type ${v === undefined ? 'undefined' : t}`);
+}
+
+/** One open connection with a small cache of prepared statements. */
+export class EngineConnection {
+  private readonly cache = new Map<string, PreparedStatement>();
+
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    readonly db: OoDatabase,
+  ) {}
+
+  private statement(sql: string): PreparedStatement {
+    const cached = this.cache.get(sql);
+    if (cached) {
+      // move to the young end
+      this.cache.delete(sql);
+      this.cache.set(sql, cached);
+      return cached;
+    }
+    const stmt = this.db.prepare(sql);
+    this.cache.set(sql, stmt);
+    if (this.cache.size > STATEMENT_CACHE_SIZE) {
+      const [oldSql, old] = this.cache.entries().next().value!;
+      this.cache.delete(oldSql);
+      old.finalize();
+    }
+    return stmt;
+  }
+
+  private run<T>(sql: string, params: readonly SqlValue[], body: (stmt: PreparedStatement) => T): T {
+    params.forEach(checkParam);
+    let stmt: PreparedStatement;
+    try {
+      stmt = this.statement(sql);
+    } catch (e) {
+      throw this.wrap(e);
+    }
+    try {
+      if (stmt.parameterCount !== params.length) {
+        throw new SqliteError(`statement takes ${stmt.parameterCount} parameters, ${params.length} given`);
+      }
+      if (params.length) stmt.bind(params as SqlValue[]);
+      return body(stmt);
+    } catch (e) {
+      throw this.wrap(e);
+    } finally {
+      try {
+        stmt.reset(true);
+      } catch {
+        // reset repeats the step's error, which was already thrown
+      }
+    }
+  }
+
+  execute(sql: string, params: readonly SqlValue[] = []): ExecResult {
+    return this.run(sql, params, (stmt) => {
+      while (stmt.step()) {
+        // a statement with rows (a PRAGMA) is run to its end
+      }
+      return {
+        changes: this.db.changes(),
+        lastInsertRowid: toSafe(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db)),
+      };
+    });
+  }
+
+  select(sql: string, params: readonly SqlValue[] = []): Row[] {
+    return this.run(sql, params, (stmt) => {
+      const rows: Row[] = [];
+      while (stmt.step()) {
+        const row: Row = {};
+        const n = stmt.columnCount;
+        for (let i = 0; i < n; i++) row[stmt.getColumnName(i)] = stmt.get(i) as SqlValue;
+        rows.push(row);
+      }
+      return rows;
+    });
+  }
+
+  close(): void {
+    for (const stmt of this.cache.values()) {
+      try {
+        stmt.finalize();
+      } catch {
+        // closing anyway
+      }
+    }
+    this.cache.clear();
+    this.db.close();
+  }
+
+  private wrap(e: unknown): SqliteError {
+    if (e instanceof SqliteError) return e;
+    const err = e as { message?: string; resultCode?: number };
+    return new SqliteError(String(err?.message ?? e), err?.resultCode ?? 0);
+  }
+}

@@ -1,0 +1,12 @@
+export { openDatabase, deleteDatabase, databaseExists } from './database';
+export {
+  SqliteError,
+  StorageUnavailableError,
+  isStorageUnavailable,
+  type Database,
+  type Executor,
+  type ExecResult,
+  type Row,
+  type SqlValue,
+  type UnavailableReason,
+} from './types';
