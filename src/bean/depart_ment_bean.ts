@@ -1,0 +1,5 @@
+/** One department of the login data. */
+export class DepartMentBean {
+  departmentId = '';
+  departmentName = '';
+}
