@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { classifyMediaAddress, MediaSave, nowDateTimePhoto, savedText, type MediaSaveHost } from './media_save';
 import { TKToast } from './tk_toast';
 
@@ -23,6 +23,8 @@ function fakeHost(reply: (url: string) => Response, granted = true) {
   MediaSave.setHost(host);
   return { saved, fetched };
 }
+
+beforeEach(() => TKToast.dismiss());
 
 afterEach(() => {
   MediaSave.setHost(null);
