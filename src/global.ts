@@ -21,6 +21,7 @@ import { protectedStorage } from './platform/protected_storage';
 import { pushService } from './platform/push_service';
 import { vibration } from './platform/vibration';
 import { TKToast } from './widgets/tk_toast';
+import * as loginData from './ui/login/login_data_reader';
 
 // Stored-setting keys.
 const keys = {
@@ -292,6 +293,59 @@ export class Global {
   // ---- Login data readers and the choice of the base addresses ----
   // The splitters of the login-data lines, `Global.checkDomainTransList`,
   // `Global.checkDomainResList` and `Global.chooseDomain` go here as thin static methods
-  // that delegate to `ui/login/login_data_reader.ts`.
+  // that delegate to `ui/login/login_data_reader.ts`. They append to the collections above
+  // and never empty them first; an error of a reader (but the role reader's) ends the load.
+
+  static splitRoleItem(line: string): void {
+    loginData.readRoleLine(line, Global);
+  }
+
+  static splitDepartmentItem(line: string): void {
+    loginData.readDepartmentLine(line, Global);
+  }
+
+  static splitOperatorItem(line: string): void {
+    loginData.readOperatorLine(line, Global);
+  }
+
+  static splitReplyTypeItem(line: string): void {
+    loginData.readReplyTypeLine(line, Global);
+  }
+
+  static splitReplyItem(line: string): void {
+    loginData.readReplyLine(line, Global);
+  }
+
+  /** Site records and their three domain lists; does not set `Global.aboutItem`. */
+  static splitSiteAboutItem(line: string): void {
+    loginData.readSiteAboutLine(line, Global, { ownDomainsReadSiteId: false, logOwnDomains: false });
+  }
+
+  static splitSiteDomainItem(field: string): void {
+    loginData.readDomainList(field, Global.domainDataList, false);
+  }
+
+  static splitSiteDomainResList(field: string): void {
+    loginData.readDomainList(field, Global.clientDomainList, true);
+  }
+
+  static splitSiteDomainTransList(field: string): void {
+    loginData.readDomainList(field, Global.clientTransDomainList, true);
+  }
+
+  /** The base address chosen from `list` for the site (by default the logged-in one), or null. */
+  static chooseDomain(list: readonly DoMainData[], fullSiteId: string = Global.fullSiteId): string | null {
+    return loginData.chooseDomain(list, fullSiteId);
+  }
+
+  static checkDomainResList(): void {
+    const url = Global.chooseDomain(Global.clientDomainList);
+    if (url !== null) Global.resourceBaseUrl = url;
+  }
+
+  static checkDomainTransList(): void {
+    const url = Global.chooseDomain(Global.clientTransDomainList);
+    if (url !== null) Global.apiBaseUrl = url;
+  }
   // ---- end of the login data readers ----
 }

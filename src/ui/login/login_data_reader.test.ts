@@ -54,7 +54,7 @@ function operatorRecord(n: number, set: Record<number, string> = {}): string {
   return f.slice(0, n).join(',');
 }
 
-let log: ReturnType<typeof vi.spyOn>;
+let log: { mock: { calls: unknown[][] }; mockClear(): void; mockRestore(): void };
 beforeEach(() => {
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -348,5 +348,28 @@ describe('domain choice', () => {
   test('nothing qualifies: no address', () => {
     expect(chooseDomain([entry(1, 1, '', 'A')], SITE)).toBeNull();
     expect(chooseDomain([], SITE)).toBeNull();
+  });
+});
+
+describe('Global readers and base addresses', () => {
+  test('the Global readers append to Global, and a choice that picks nothing keeps the address', async () => {
+    const { Global } = await import('../../global');
+    Global.roleList = [];
+    Global.clientDomainList = [];
+    Global.clientTransDomainList = [];
+    Global.splitRoleItem('1,A,1,x');
+    Global.splitRoleItem('2,B,2,x');
+    expect(Global.roleList.map((r) => r.roleId)).toEqual(['1', '2']);
+
+    Global.fullSiteId = 'ABC123456';
+    Global.resourceBaseUrl = 'http://login.example/';
+    Global.apiBaseUrl = 'http://login.example/';
+    Global.splitSiteDomainResList(enc('{"a":{"Domain":"r","Sort":1,"SSL":false,"State":1,"SiteID":""}}'));
+    Global.splitSiteDomainTransList(enc('{"a":{"Domain":"api","Sort":1,"SSL":true,"State":0,"SiteID":"ABC123456"}}'));
+    Global.checkDomainResList();
+    Global.checkDomainTransList();
+    expect(Global.resourceBaseUrl).toBe('http://login.example/');
+    expect(Global.apiBaseUrl).toBe('https://api/');
+    expect(Global.chooseDomain(Global.clientTransDomainList, 'OTHER0000')).toBe('https://api/');
   });
 });
