@@ -1,0 +1,114 @@
+// The history search statement: a fixed ORDER BY chosen by the sort id, and a condition whose
+// every value is a bound parameter.
+import type { SqlValue } from '../platform/sqlite';
+import { hasPermission, Permission } from '../bean/permission';
+
+export const HISTORY_PAGE_SIZE = 10;
+
+const ORDER_BY: Readonly<Record<number, string>> = {
+  1: 'sessionstarttime ASC',
+  2: 'sessionstarttime DESC',
+  3: 'sessionstarttime ASC',
+  4: 'leavetime DESC',
+  5: 'leavetime ASC',
+  6: 'visitornamepy ASC',
+  7: 'visitornamepy DESC',
+  8: 'ip ASC',
+  9: 'ip DESC',
+  10: 'iplocation ASC',
+  11: 'iplocation DESC',
+  12: 'vcount ASC',
+  13: 'vcount DESC',
+  14: 'ocount ASC',
+  15: 'ocount DESC',
+};
+
+/** The ORDER BY of a sort id; any id outside the table orders by start time. */
+export function historyOrderBy(sortId: number): string {
+  return (Object.hasOwn(ORDER_BY, sortId) ? ORDER_BY[sortId] : undefined) ?? 'sessionstarttime ASC';
+}
+
+/** The filters of the search form: a text is off when empty, a number when negative. */
+export interface HistorySearchFilters {
+  firstOperator: string;
+  operators: string;
+  visitorCount: number;
+  operatorCount: number;
+  visitorId: string;
+  visitorName: string;
+  chatReferrer: string;
+  searchEngine: string;
+  searchKeyword: string;
+  ipPlace: string;
+  ip: string;
+  chatContent: string;
+  beginType: number;
+  endType: number;
+  friendlyLink: string;
+}
+
+export interface HistorySearch {
+  beginTime: string;
+  endTime: string;
+  page: number;
+  sortId: number;
+  filters: HistorySearchFilters;
+  /** The operator's role mask; null when none exists. */
+  mask: bigint | null;
+  /** `Global.userName`, the login name. */
+  userName: string;
+}
+
+const on = (n: number) => typeof n === 'number' && Number.isInteger(n) && n >= 0;
+const like = (text: string) => `%${text}%`;
+
+// "|" + operators + "|" holds "|" + name + "|": one whole entry, not a part of one
+const HAS_OPERATOR_ENTRY = "instr('|' || operators || '|', '|' || ? || '|') > 0";
+
+export function buildHistorySearch(s: HistorySearch): { sql: string; params: SqlValue[] } {
+  const where: string[] = ['sessionstarttime >= ?', 'sessionstarttime <= ?'];
+  const params: SqlValue[] = [s.beginTime, s.endTime];
+  const f = s.filters;
+  // Without a mask both restrictions apply: a missing right must not widen what he sees.
+  const hideDeleted = s.mask === null || hasPermission(s.mask, Permission.forbidDeletedHistory);
+  const onlyJoined = s.mask === null || hasPermission(s.mask, Permission.forbidUnjoinedChats);
+  if (hideDeleted) where.push('isdel = 0');
+  if (onlyJoined) {
+    where.push('operator = ?', HAS_OPERATOR_ENTRY);
+    params.push(s.userName, s.userName);
+  } else {
+    if (f.firstOperator) {
+      where.push('operator = ?');
+      params.push(f.firstOperator);
+    }
+    if (f.operators) {
+      where.push(HAS_OPERATOR_ENTRY);
+      params.push(f.operators);
+    }
+  }
+  const add = (cond: string, ...values: SqlValue[]) => {
+    where.push(cond);
+    params.push(...values);
+  };
+  if (on(f.visitorCount)) add('vcount > ?', f.visitorCount);
+  if (on(f.operatorCount)) add('ocount > ?', f.operatorCount);
+  if (f.visitorId) add('visitorid LIKE ?', like(f.visitorId));
+  if (f.visitorName) add('visitorname LIKE ?', like(f.visitorName));
+  if (on(f.beginType)) add('chatbegintype = ?', f.beginType);
+  if (on(f.endType)) add('chatendtype = ?', f.endType);
+  if (f.ipPlace) add('iplocation LIKE ?', like(f.ipPlace));
+  if (f.ip) add('ip LIKE ?', like(f.ip));
+  if (f.chatContent) add('chatcontent LIKE ?', like(f.chatContent));
+  if (f.chatReferrer) add('chatreferrer LIKE ?', like(f.chatReferrer));
+  if (f.searchKeyword) add('searchkey LIKE ?', like(f.searchKeyword));
+  // a visit with a search keyword came from a search engine, one without from a link
+  if (f.searchEngine) add("IFNULL(searchkey, '') <> '' AND pagerefer LIKE ?", like(f.searchEngine));
+  if (f.friendlyLink) add("IFNULL(searchkey, '') = '' AND pagerefer LIKE ?", like(f.friendlyLink));
+
+  const page = Number.isInteger(s.page) && s.page > 1 ? s.page : 1;
+  params.push(HISTORY_PAGE_SIZE, (page - 1) * HISTORY_PAGE_SIZE);
+  const sql =
+    `SELECT * FROM tb_sessions WHERE ${where.join(' AND ')} ` +
+    `ORDER BY ${historyOrderBy(s.sortId)} LIMIT ? OFFSET ?`;
+  return { sql, params };
+}
