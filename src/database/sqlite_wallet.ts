@@ -33,6 +33,11 @@ const ADDED_IN_VERSION_2 = ['ownDialogList', 'Text1', 'Text2', 'Text3', 'Text4',
 // writer keys → columns; SQLite column names ignore case, so "text1" is Text1
 const COLUMN_OF_KEY = new Map<string, string>(WALLET_TEXT_COLUMNS.map((c) => [c.toLowerCase(), c]));
 
+// Rows are read under the record's keys: a row map would otherwise carry "Text1" where the
+// record reads "text1", and the reserved texts would never come back.
+const SELECT_ROW =
+  'SELECT id, ' + WALLET_TEXT_COLUMNS.map((c) => (c === c.toLowerCase() ? c : `${c} AS ${c.replace(/^Text/, 'text')}`)).join(', ') + ' FROM wallet';
+
 function createStatement(columns: readonly string[]): string {
   return `CREATE TABLE wallet (id INTEGER PRIMARY KEY autoincrement, ${columns.map((c) => `${c} TEXT`).join(', ')})`;
 }
@@ -75,22 +80,22 @@ export class SqliteWallet {
 
   async queryList(siteNumber: string): Promise<UserInfoData[]> {
     if (!this.db) return [];
-    const rows = await this.db.select('SELECT * FROM wallet WHERE siteNumber = ? ORDER BY id', [siteNumber]);
+    const rows = await this.db.select(SELECT_ROW + ' WHERE siteNumber = ? ORDER BY id', [siteNumber]);
     return rows.map((r) => UserInfoData.fromJson(r));
   }
 
   async queryUserInfoList(siteNumber: string, userName = ''): Promise<UserInfoData[]> {
     if (!this.db) return [];
     const rows = userName
-      ? await this.db.select('SELECT * FROM wallet WHERE siteNumber = ? AND userName = ? ORDER BY id', [siteNumber, userName])
-      : await this.db.select('SELECT * FROM wallet WHERE siteNumber = ? ORDER BY id', [siteNumber]);
+      ? await this.db.select(SELECT_ROW + ' WHERE siteNumber = ? AND userName = ? ORDER BY id', [siteNumber, userName])
+      : await this.db.select(SELECT_ROW + ' WHERE siteNumber = ? ORDER BY id', [siteNumber]);
     return rows.map((r) => UserInfoData.fromJson(r));
   }
 
   /** The first row of the login name on the site (given in any case); the default record when none. */
   async queryUserName(siteNumber: string, userName: string): Promise<UserInfoData> {
     if (!this.db) return defaultUserInfo();
-    const rows = await this.db.select('SELECT * FROM wallet WHERE userName = ? AND siteNumber = ? ORDER BY id LIMIT 1', [
+    const rows = await this.db.select(SELECT_ROW + ' WHERE userName = ? AND siteNumber = ? ORDER BY id LIMIT 1', [
       userName,
       siteNumber.toUpperCase(),
     ]);
