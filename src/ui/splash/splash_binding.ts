@@ -1,5 +1,9 @@
 import type { Binding } from '../../framework/binding';
+import { Get } from '../../framework/registry';
+import { SplashController } from './splash_controller';
 
 export class SplashBinding implements Binding {
-  dependencies(): void {}
+  dependencies(): void {
+    Get.lazyPut(SplashController, () => new SplashController());
+  }
 }
