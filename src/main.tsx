@@ -1,10 +1,35 @@
 import { createRoot } from 'react-dom/client';
 import { Global } from './global';
+import { MyMainApp } from './my_main_app';
+import './themes/app_theme.css';
+import { appPullToRefreshTexts, setPullToRefreshTexts } from './widgets/pull_to_refresh_texts';
 
-async function main(): Promise<void> {
-  await Global.init();
-  const root = createRoot(document.getElementById('root')!);
-  root.render(<div>网站Velunt</div>);
+/** What a failed start shows instead of a blank page: one line. */
+export function StartupError(props: { error: unknown }) {
+  const reason = props.error instanceof Error ? props.error.message : String(props.error);
+  return (
+    <div
+      role="alert"
+      style={{ padding: 16, fontSize: 15, color: '#333', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+    >
+      启动失败：{reason}
+    </div>
+  );
 }
 
-void main();
+/** Prepares the process, waits for the app-wide store, then draws the app. */
+export async function main(container: HTMLElement): Promise<void> {
+  setPullToRefreshTexts(appPullToRefreshTexts);
+  const root = createRoot(container);
+  try {
+    await Global.init();
+  } catch (error) {
+    console.error('start-up failed', error);
+    root.render(<StartupError error={error} />);
+    return;
+  }
+  root.render(<MyMainApp />);
+}
+
+const container = typeof document === 'undefined' ? null : document.getElementById('root');
+if (container) void main(container);
