@@ -41,7 +41,10 @@ describe('merge rule', () => {
     );
     expect(data().chatInfoList).toHaveLength(1);
     expect(data().chatInfoList[0].recalled).toBe('1');
-    expect(data().operatorMsgMap.get('7')?.map((l) => l.recalled)).toEqual(['0', '1']);
+    // the sender's list holds the stored answer (now flagged) and the recall line after it
+    const own = data().operatorMsgMap.get('7')!;
+    expect(own).toHaveLength(2);
+    expect(own[0]).toBe(data().chatInfoList[0]);
     expect(events).toContain('Chat OPERATORMSGRECALL ');
   });
 

@@ -20,6 +20,7 @@ export function resetLiveState(): void {
   Global.chatSessionId = '';
   Global.operatorId = '7';
   Global.siteId = '100001';
+  Global.sitePrefix = 'DEV';
   Global.userName = 'me';
   Global.userInfoData = new UserInfoData();
 }
