@@ -2,6 +2,7 @@ import type { RouteSpec } from '../framework/navigation';
 import { SplashBinding } from '../ui/splash/splash_binding';
 import { SplashView } from '../ui/splash/splash_view';
 import { LoginView } from '../ui/login/login_view';
+import { MainStandInPage } from '../ui/main/main_stand_in_page';
 import { placeholderPage } from '../widgets/placeholder_page';
 
 // The named routes, in this order. Screens that are not built yet stand as pages showing their
@@ -10,7 +11,7 @@ import { placeholderPage } from '../widgets/placeholder_page';
 function buildRoutes(): RouteSpec[] {
   return [
     { name: '/splash', component: SplashView, binding: new SplashBinding(), transitionDuration: 300 },
-    { name: '/main', component: placeholderPage('网站Velunt', 'MainNewScreen') },
+    { name: '/main', component: MainStandInPage },
     { name: '/About', component: placeholderPage('关于我们', 'AboutView') },
     { name: '/login', component: LoginView },
     { name: '/replay', component: placeholderPage('快捷回复', 'ReplayScreen') },

@@ -8,6 +8,7 @@ import { connectivity } from '../../platform/connectivity';
 import { TKToast } from '../../widgets/tk_toast';
 import { historyEntry } from './history_entry';
 import { MainDispatch } from './main_dispatch';
+import { installLiveDebugHandle } from './main_debug_handle';
 import { exitConfirmDialog, repeatLoginNotice } from './main_dialogs';
 import { statusByWord } from './main_status';
 
@@ -32,6 +33,7 @@ function toLoginScreen(): void {
 export class MainController extends MainDispatch {
   override async onInit(): Promise<void> {
     await super.onInit();
+    installLiveDebugHandle(this);
     try {
       SqliteHistoryDB.instance.createDatabaseNull();
       void Promise.resolve(SqliteHistoryDB.instance.createDatabase()).catch(() => undefined);

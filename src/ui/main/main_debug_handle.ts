@@ -1,0 +1,64 @@
+import { Global } from '../../global';
+import { ChatEvent } from '../event/chat_event';
+import { DialogEvent } from '../event/dialog_event';
+import { eventBus } from '../event/event_bus';
+import { LeaveEvent } from '../event/leave_event';
+import { OperatorEvent } from '../event/operator_event';
+import { VisitEvent } from '../event/visit_event';
+import type { MainState } from './main_state';
+
+// A read-only view of the live picture for the browser tests, installed only when the page was
+// opened with "?livedebug" in its address. It hands out copies, never the live objects, and
+// nothing of the login's secrets.
+
+const wanted =
+  typeof window !== 'undefined' && typeof location !== 'undefined' && new URLSearchParams(location.search).has('livedebug');
+
+const maxEvents = 500;
+
+export interface LiveSnapshot {
+  operatorId: string;
+  sessionAlive: boolean;
+  loginStatus: number;
+  timerRunning: boolean;
+  autoLoginAttempts: number;
+  visitors: { visitorId: string; sessions: number; lastSessionId: string; lastStatus: number | null; tracks: number }[];
+  chats: { sessionId: string; lines: string[]; incoming: number }[];
+  /** Events fired by the poll, oldest first: "Class act id". */
+  events: string[];
+}
+
+export function installLiveDebugHandle(controller: MainState): void {
+  if (!wanted) return;
+  const events: string[] = [];
+  const note = (text: string) => {
+    events.push(text);
+    if (events.length > maxEvents) events.splice(0, events.length - maxEvents);
+  };
+  eventBus.on(VisitEvent, (e) => note(`Visit ${e.act} ${e.id}`));
+  eventBus.on(LeaveEvent, (e) => note(`Leave ${e.act} ${e.id}`));
+  eventBus.on(DialogEvent, (e) => note(`Dialog ${e.act} ${e.id}`));
+  eventBus.on(OperatorEvent, (e) => note(`Operator ${e.act}`));
+  eventBus.on(ChatEvent, (e) => note(`Chat ${e.act} ${e.sessionId}`));
+  const snapshot = (): LiveSnapshot => ({
+    operatorId: Global.operatorId,
+    sessionAlive: Global.sessionAlive,
+    loginStatus: Global.loginStatus,
+    timerRunning: controller.timerRunning,
+    autoLoginAttempts: controller.autoLoginAttempts,
+    visitors: [...Global.visitorList.values()].map((v) => ({
+      visitorId: v.visitorId,
+      sessions: v.sessionList.length,
+      lastSessionId: v.lastSession?.sessionId ?? '',
+      lastStatus: v.lastSession?.visitorStatus ?? null,
+      tracks: v.trackList.length,
+    })),
+    chats: [...Global.chatInfoList.values()].map((c) => ({
+      sessionId: c.sessionId,
+      lines: c.chatInfoList.map((l) => l.infoText),
+      incoming: c.incomingList.length,
+    })),
+    events: [...events],
+  });
+  Object.defineProperty(window, '__liveDebug', { value: Object.freeze({ snapshot }), configurable: true });
+}
