@@ -157,7 +157,8 @@ export class MainStatus extends MainGroupChat {
   }
 
   _showUpdateDialog(version: UpdateVersion): void {
-    void import('../../widgets/dialog/update_dialog')
+    const dialogModule = '../../widgets/dialog/update_dialog';
+    void import(/* @vite-ignore */ dialogModule)
       .then(({ UpdateDialog }) =>
         Nav.dialog(createElement(UpdateDialog, { version }), { barrierDismissible: true }),
       )
