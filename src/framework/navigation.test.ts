@@ -137,6 +137,13 @@ describe('replacing pages', () => {
     expect(Nav.pages[0]!.id).not.toBe(first);
   });
 
+  test('offAllNamed also closes the open dialogs, without a result', async () => {
+    const notice = Nav.dialog('您的账号在别处登录');
+    void Nav.offAllNamed('/login');
+    expect(await notice).toBeUndefined();
+    expect(Nav.dialogs).toHaveLength(0);
+  });
+
   test('offNamed replaces the top page only', () => {
     void Nav.toNamed('/main');
     void Nav.offNamed('/About');

@@ -266,11 +266,13 @@ export const Nav = {
     return pushEntry(createEntry(pathOf(path), route, args));
   },
 
-  /** Opens a named route in place of every page. */
+  /** Opens a named route in place of every page and every dialog. */
   offAllNamed(path: string, args?: unknown): Promise<unknown> {
     const route = resolveNamed('offAllNamed', path, args);
     if (route === null) return Promise.resolve(undefined);
     state.record({ op: 'offAllNamed', path, args });
+    // dialogs go with the pages they were shown over
+    for (const dialog of [...state.dialogs].reverse()) dialog.close();
     const old = state.pages;
     state.setPages([]);
     // the old pages' controllers go before the new page registers its own

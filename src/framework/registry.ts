@@ -21,10 +21,23 @@ export function setRegistrationOwner(source: () => number | undefined): void {
   ownerOfNewRegistrations = source;
 }
 
-const afterNextFrame: (fn: () => void) => void =
-  typeof requestAnimationFrame === 'function'
-    ? (fn) => requestAnimationFrame(() => fn())
-    : (fn) => setTimeout(fn, 0);
+// A hidden browser tab draws no frames; the time-out keeps ready steps from waiting for it.
+const frameFallbackMs = 100;
+
+function afterNextFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(fn, 0);
+    return;
+  }
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    fn();
+  };
+  requestAnimationFrame(once);
+  setTimeout(once, frameFallbackMs);
+}
 
 function reportFailure(what: string, error: unknown): void {
   console.error(`controller ${what} failed`, error);
