@@ -33,3 +33,8 @@ export async function main(container: HTMLElement): Promise<void> {
 
 const container = typeof document === 'undefined' ? null : document.getElementById('root');
 if (container) void main(container);
+
+// The browser tests of the local stores load their hook only on this flag (a separate chunk).
+if (typeof location !== 'undefined' && new URLSearchParams(location.search).has('e2e-stores')) {
+  void import('./database/store_probe');
+}

@@ -23,21 +23,24 @@ let modulePromise: Promise<Sqlite3Static> | null = null;
 const conns = new Map<number, { fileName: string; conn: EngineConnection }>();
 let nextConn = 1;
 
+// A reloading tab's old worker may still hold the lock for a moment: wait that long, no more.
+const LOCK_WAIT_MS = 2000;
+
 function acquireLock(): Promise<boolean> {
   if (lockHeld || !navigator.locks) return Promise.resolve(true);
   return new Promise<boolean>((resolve, reject) => {
     navigator.locks
-      .request(LOCK_NAME, { ifAvailable: true }, (lock) => {
-        if (!lock) {
-          resolve(false);
-          return undefined;
-        }
+      .request(LOCK_NAME, { signal: AbortSignal.timeout(LOCK_WAIT_MS) }, () => {
         lockHeld = true;
         resolve(true);
         // held for the life of this worker, i.e. of the tab
         return new Promise<void>(() => {});
       })
-      .catch(reject);
+      .catch((e: unknown) => {
+        const name = (e as { name?: string })?.name;
+        if (name === 'TimeoutError' || name === 'AbortError') resolve(false);
+        else reject(e);
+      });
   });
 }
 
