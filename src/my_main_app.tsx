@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { ConfigProvider } from 'antd-mobile';
 import enUS from 'antd-mobile/es/locales/en-US';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
@@ -29,7 +29,8 @@ const themeVariables = themeCssVariables(AppTheme.lightTheme);
 
 /** The root view: screen adaptation, language, theme, the pages and the toast slot above them. */
 export const MyMainApp = observer(function MyMainApp() {
-  useEffect(() => {
+  // measured before the first paint, so that nothing is drawn at a wrong scale
+  useLayoutEffect(() => {
     document.title = appTitle;
     return ScreenUtil.follow(window);
   }, []);
