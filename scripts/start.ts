@@ -7,5 +7,5 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const port = Number(process.env.PORT ?? 8080);
 
 await build({ root, logLevel: 'warn' });
-const sim = await startSimServer({ port, staticDir: `${root}dist` });
+const sim = await startSimServer({ port, staticDir: `${root}dist`, scenario: 'lively' });
 console.log(`Console: ${sim.url}/`);

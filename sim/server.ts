@@ -1,25 +1,155 @@
-import { createServer, type Server } from 'node:http';
+import { readdirSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { parseBody, readBody } from './http_body';
+import { findAction, findRoute, type SimReply, type SimRequest } from './registry';
+import { ScenarioRunner, type ScenarioStep } from './scenario';
+import { isServerListPath, serverListBody } from './server_list_asset';
 import { serveStatic } from './static_files';
+import { SimWorld } from './world';
+import './routes_session';
+import './scenario_actions';
 
 export interface SimServerOptions {
   port?: number;
   host?: string;
   /** Folder of the built console, served from the same origin as the operator API. */
   staticDir?: string;
+  /** "lively": visitors and colleagues keep the site busy (for a person trying the console). */
+  scenario?: 'none' | 'lively' | ScenarioStep[];
+  /** How long a poll without news is held open, in ms (default 4000). */
+  holdMs?: number;
 }
 
 export interface SimServer {
   url: string;
   port: number;
   server: Server;
+  world: SimWorld;
+  scenario: ScenarioRunner;
   close(): Promise<void>;
 }
 
+/** Prefix of the control endpoint, answered on loopback only. */
+export const controlPrefix = '/__sim/';
+
+const exposedHeaders = ['r', 'oid', 'serverticks', 'sessionid', 'cfn', 'smfn', 'flwt', 'fl', 'sfilename'];
+const corsHeaders = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Expose-Headers': exposedHeaders.join(', '),
+};
+
+let areasLoaded: Promise<void> | null = null;
+
+/** Loads the request areas that other parts of the console add as `sim/routes_*.ts`. */
+function loadAreas(): Promise<void> {
+  areasLoaded ??= (async () => {
+    const dir = fileURLToPath(new URL('.', import.meta.url));
+    const files = readdirSync(dir).filter((f) => /^routes_.*\.ts$/.test(f) && !f.endsWith('.test.ts') && f !== 'routes_session.ts');
+    for (const file of files.sort()) await import(pathToFileURL(dir + file).href);
+  })();
+  return areasLoaded;
+}
+
+function isLoopback(req: IncomingMessage): boolean {
+  const a = req.socket.remoteAddress ?? '';
+  return a === '127.0.0.1' || a === '::1' || a === '::ffff:127.0.0.1';
+}
+
+function sendJson(res: ServerResponse, status: number, value: unknown): void {
+  const text = JSON.stringify(value, (_k, v: unknown) => (typeof v === 'bigint' ? v.toString() : v));
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', ...corsHeaders });
+  res.end(text);
+}
+
+async function handleControl(world: SimWorld, req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
+  if (!isLoopback(req)) return sendJson(res, 403, { error: 'control is on loopback only' });
+  const action = findAction(name);
+  if (!action) return sendJson(res, 404, { error: `no action ${name}` });
+  const raw = await readBody(req, 1024 * 1024);
+  let args: Record<string, unknown> = {};
+  if (raw.length > 0) {
+    try {
+      args = JSON.parse(raw.toString('utf8')) as Record<string, unknown>;
+    } catch {
+      return sendJson(res, 400, { error: 'body is not JSON' });
+    }
+  }
+  try {
+    sendJson(res, 200, { result: (await action(world, args)) ?? null });
+  } catch (e) {
+    sendJson(res, 400, { error: e instanceof Error ? e.message : String(e) });
+  }
+}
+
+async function handleRoute(world: SimWorld, req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
+  const path = url.pathname.replace(/^\/+/, '');
+  const handler = findRoute(path);
+  if (!handler) return false;
+  const raw = req.method === 'POST' ? await readBody(req) : Buffer.alloc(0);
+  const { fields, files } = parseBody(req.headers['content-type'], raw);
+  const abort = new AbortController();
+  res.on('close', () => abort.abort());
+  const request: SimRequest = {
+    method: req.method ?? 'GET',
+    path,
+    query: url.searchParams,
+    fields,
+    files,
+    headers: req.headers,
+    rawBody: raw,
+    signal: abort.signal,
+    field: (name) => fields.find(([n]) => n === name)?.[1],
+  };
+  world.record({
+    at: new Date().toISOString(),
+    method: request.method,
+    path,
+    query: [...url.searchParams],
+    fields,
+    files: files.map((f) => ({ name: f.name, filename: f.filename, size: f.data.length })),
+  });
+  const reply: SimReply = await handler(request, world);
+  if (res.writableEnded || abort.signal.aborted) return true;
+  const body = reply.body === undefined ? undefined : typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : Buffer.from(reply.body);
+  res.writeHead(reply.status ?? 200, {
+    ...corsHeaders,
+    'Cache-Control': 'no-store',
+    'Content-Type': reply.contentType ?? 'application/octet-stream',
+    'Content-Length': body?.length ?? 0,
+    ...(reply.headers ?? {}),
+  });
+  res.end(body);
+  return true;
+}
+
 export async function startSimServer(options: SimServerOptions = {}): Promise<SimServer> {
+  await loadAreas();
   const host = options.host ?? '127.0.0.1';
+  const world = new SimWorld(`${host}:${options.port ?? 0}`);
+  if (options.holdMs !== undefined) world.holdMs = options.holdMs;
   const server = createServer((req, res) => {
     void (async () => {
+      const w = world;
+      const url = new URL(req.url ?? '/', 'http://localhost');
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204, {
+          ...corsHeaders,
+          'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+          'Access-Control-Allow-Headers': 'Content-Type',
+        });
+        res.end();
+        return;
+      }
+      if (url.pathname.startsWith(controlPrefix)) return handleControl(w, req, res, url.pathname.slice(controlPrefix.length));
+      if (await handleRoute(w, req, res, url)) return;
+      if ((req.method === 'GET' || req.method === 'HEAD') && isServerListPath(url.pathname)) {
+        const body = Buffer.from(await serverListBody(w.hostPort));
+        res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': body.length, 'Cache-Control': 'no-cache' });
+        res.end(req.method === 'HEAD' ? undefined : body);
+        return;
+      }
       if (options.staticDir && (req.method === 'GET' || req.method === 'HEAD')) {
         if (await serveStatic(options.staticDir, req, res)) return;
       }
@@ -36,12 +166,19 @@ export async function startSimServer(options: SimServerOptions = {}): Promise<Si
     server.listen(options.port ?? 0, host, () => ok());
   });
   const port = (server.address() as AddressInfo).port;
+  world.hostPort = `${host}:${port}`;
+  const scenario = new ScenarioRunner(world);
+  if (options.scenario === 'lively') scenario.startLively();
+  else if (Array.isArray(options.scenario)) void scenario.run(options.scenario).catch((e: unknown) => console.error('sim: scenario failed', e));
   return {
     url: `http://${host}:${port}`,
     port,
     server,
+    world,
+    scenario,
     close: () =>
       new Promise<void>((ok) => {
+        scenario.stop();
         server.closeAllConnections();
         server.close(() => ok());
       }),

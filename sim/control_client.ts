@@ -1,0 +1,117 @@
+// Client of the simulated server's control endpoint, for tests that drive the site while the
+// console runs against it (in Node or in the browser tests).
+import type { RecordedRequest } from './world';
+
+export interface VisitorOptions {
+  visitorId?: string;
+  name?: string;
+  ipLocation?: string;
+  pageRefer?: string;
+  searchKey?: string;
+  /** A channel marker; one that begins with "wx" marks a WeChat visitor. */
+  header?: string;
+}
+
+export class SimControlClient {
+  /** `baseUrl` is the server's address, e.g. "http://127.0.0.1:8080". */
+  constructor(private readonly baseUrl: string) {}
+
+  /** Runs any registered action (areas add their own) and gives its result. */
+  async call<T = unknown>(action: string, args: Record<string, unknown> = {}): Promise<T> {
+    const reply = await fetch(`${this.baseUrl.replace(/\/+$/, '')}/__sim/${action}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(args),
+    });
+    const json = (await reply.json()) as { result?: T; error?: string };
+    if (!reply.ok) throw new Error(`sim action ${action} failed: ${json.error ?? reply.status}`);
+    return json.result as T;
+  }
+
+  /** A visitor arrives on the site's home page; gives his visitor id. */
+  addVisitor(options: VisitorOptions = {}): Promise<string> {
+    return this.call('addVisitor', { ...options });
+  }
+
+  visitorView(visitorId: string, page?: { path: string; title: string }): Promise<unknown> {
+    return this.call('visitorView', { visitorId, ...(page ?? {}) });
+  }
+
+  requestChat(visitorId: string, text?: string, operatorId?: string): Promise<unknown> {
+    return this.call('requestChat', { visitorId, text, operatorId });
+  }
+
+  acceptChat(visitorId: string, operatorId?: string): Promise<unknown> {
+    return this.call('acceptChat', { visitorId, operatorId });
+  }
+
+  visitorTyping(visitorId: string, text: string): Promise<unknown> {
+    return this.call('visitorTyping', { visitorId, text });
+  }
+
+  visitorStopTyping(visitorId: string): Promise<unknown> {
+    return this.call('visitorStopTyping', { visitorId });
+  }
+
+  sendVisitorMessage(visitorId: string, text: string): Promise<unknown> {
+    return this.call('visitorMessage', { visitorId, text });
+  }
+
+  endChat(visitorId: string): Promise<unknown> {
+    return this.call('endChat', { visitorId });
+  }
+
+  visitorLeave(visitorId: string): Promise<unknown> {
+    return this.call('visitorLeave', { visitorId });
+  }
+
+  colleagueLogin(operatorId: string): Promise<unknown> {
+    return this.call('colleagueLogin', { operatorId });
+  }
+
+  /** `status` is the index: 0 online, 1 leave, 2 busy, 3 hiding, 4 offline. */
+  colleagueStatus(operatorId: string, status: number): Promise<unknown> {
+    return this.call('colleagueStatus', { operatorId, status });
+  }
+
+  colleagueLogoff(operatorId: string): Promise<unknown> {
+    return this.call('colleagueLogoff', { operatorId });
+  }
+
+  /** The account logs in on another device; gives the new holder's session id. */
+  loginElsewhere(loginName = 'admin'): Promise<string> {
+    return this.call('loginElsewhere', { loginName });
+  }
+
+  /** The server loses the login; the console's next poll hears "not login". */
+  dropSession(loginName = 'admin'): Promise<unknown> {
+    return this.call('dropSession', { loginName });
+  }
+
+  sendNews(content: string, receiverType = -1, receivers = ''): Promise<unknown> {
+    return this.call('news', { content, receiverType, receivers });
+  }
+
+  /** Appends a poll line exactly as given (already encoded). */
+  emitLine(line: string): Promise<string> {
+    return this.call('emitLine', { line });
+  }
+
+  setHoldTime(ms: number): Promise<number> {
+    return this.call('setHoldTime', { ms });
+  }
+
+  /** What the console sent, oldest first; optionally only one path ("mws/operatorlogin.aspx"). */
+  requests(path?: string): Promise<RecordedRequest[]> {
+    return this.call('requests', path ? { path } : {});
+  }
+
+  clearRequests(): Promise<void> {
+    return this.call('clearRequests');
+  }
+
+  /** The digits of the captcha image last issued to the operator (default: the "captcha" account). */
+  captchaCode(operatorId = '1004'): Promise<string | null> {
+    return this.call('captchaCode', { operatorId });
+  }
+}
