@@ -64,9 +64,10 @@ interface Bz2Module {
   compressBZ2(input: Uint8Array, blockSize: number, workFactor: number): Bz2Result;
 }
 
-let compressor: Promise<Bz2Module> | null = null;
+// Resolves to a holder, never to the module itself: the module is a thenable of itself.
+let compressor: Promise<{ module: Bz2Module }> | null = null;
 
-function loadCompressor(): Promise<Bz2Module> {
+function loadCompressor(): Promise<{ module: Bz2Module }> {
   compressor ??= (async () => {
     const imported = (await import('libbzip2-wasm')) as { default?: unknown };
     const factory = (imported.default ?? imported) as (m: object) => unknown;
@@ -75,7 +76,6 @@ function loadCompressor(): Promise<Bz2Module> {
     const before = proc
       ? { ue: proc.listeners('uncaughtException'), ur: proc.listeners('unhandledRejection') }
       : null;
-    // The module object is a thenable that resolves to itself; wrap it so that awaiting ends.
     const holder = await new Promise<{ module: Bz2Module }>((resolve, reject) => {
       const options: Record<string, unknown> = {
         onRuntimeInitialized: () => resolve({ module: options as unknown as Bz2Module }),
@@ -87,7 +87,7 @@ function loadCompressor(): Promise<Bz2Module> {
       for (const l of proc.listeners('uncaughtException')) if (!before.ue.includes(l)) proc.removeListener('uncaughtException', l);
       for (const l of proc.listeners('unhandledRejection')) if (!before.ur.includes(l)) proc.removeListener('unhandledRejection', l);
     }
-    return holder.module;
+    return holder;
   })();
   compressor.catch(() => {
     compressor = null;
@@ -97,7 +97,7 @@ function loadCompressor(): Promise<Bz2Module> {
 
 /** Compresses with block size 9, as `bzip2 -9` does. */
 export async function bz2Compress(bytes: Uint8Array): Promise<Uint8Array> {
-  const module = await loadCompressor();
+  const { module } = await loadCompressor();
   const result = module.compressBZ2(bytes, 9, 0);
   try {
     if (result.error !== 0) throw new Bzip2Error(`bzip2 compression failed: ${result.errorMsg ?? result.error}`);
