@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest';
 import { ApiService } from '../../api/api_service';
 import { AssetsProvider } from '../../common/assets_provider';
 import { SqliteWallet, WALLET_FILE } from '../../database/sqlite_wallet';
@@ -39,8 +39,8 @@ function loginData(parts: Partial<Record<'roles' | 'site', string>> = {}): strin
 }
 
 let controller: LoginController;
-let toast: ReturnType<typeof vi.spyOn<typeof TKToast, 'showToast'>>;
-let login: ReturnType<typeof vi.spyOn<ApiService, 'login'>>;
+let toast: MockInstance<(text: string) => void>;
+let login: MockInstance<ApiService['login']>;
 
 async function fill(site: string, name: string, password: string, agree = true) {
   await controller.onSiteIdChanged(site);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest';
 import { ApiService } from '../../api/api_service';
 import { AssetsProvider } from '../../common/assets_provider';
 import { SqliteWallet, WALLET_FILE } from '../../database/sqlite_wallet';
@@ -23,7 +23,7 @@ const res = enc('{"0":{"Domain":"res.example","Sort":1,"SSL":false,"State":0,"Si
 const operator = ['1001', 'demo', 'Demo', ...Array.from({ length: 14 }, () => '')].join(',');
 const loginData = ['1,A,1,x', '10,D,x', operator, '1,g,,0,1,0', '5,1,t,c,s,0', `site.example,1,2,3,0,5,6,${enc('{}')},${res},${api}`].join('\r\n');
 
-let toast: ReturnType<typeof vi.spyOn<typeof TKToast, 'showToast'>>;
+let toast: MockInstance<(text: string) => void>;
 let hostCalls: string[];
 let running: string;
 
