@@ -1,4 +1,5 @@
 import { Global } from '../../global';
+import { audio } from '../../platform/audio';
 import { ChatEvent } from '../event/chat_event';
 import { DialogEvent } from '../event/dialog_event';
 import { eventBus } from '../event/event_bus';
@@ -26,6 +27,8 @@ export interface LiveSnapshot {
   chats: { sessionId: string; lines: string[]; incoming: number }[];
   /** Events fired by the poll, oldest first: "Class act id". */
   events: string[];
+  /** Sounds asked of the platform, oldest first. */
+  sounds: string[];
 }
 
 export function installLiveDebugHandle(controller: MainState): void {
@@ -59,6 +62,7 @@ export function installLiveDebugHandle(controller: MainState): void {
       incoming: c.incomingList.length,
     })),
     events: [...events],
+    sounds: [...audio.played],
   });
   Object.defineProperty(window, '__liveDebug', { value: Object.freeze({ snapshot }), configurable: true });
 }
