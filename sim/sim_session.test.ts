@@ -1,0 +1,185 @@
+// The console's ApiService and poll parser against a running simulated server.
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { ApiService } from '../src/api/api_service';
+import { bytesToCharText } from '../src/api/server_text';
+import { OperatorStatusBean } from '../src/bean/enumerations';
+import { Global } from '../src/global';
+import { bz2Decompress } from '../src/platform/bzip2';
+import { MainNewsParser } from '../src/ui/main/main_news_parser';
+import { SimControlClient } from './control_client';
+import { demoAccounts } from './demo_site';
+import { startSimServer, type SimServer } from './server';
+
+let sim: SimServer;
+let control: SimControlClient;
+let api: ApiService;
+
+beforeAll(async () => {
+  sim = await startSimServer({ holdMs: 300 });
+  control = new SimControlClient(sim.url);
+});
+afterAll(() => sim.close());
+
+beforeEach(() => {
+  api = ApiService.resetForTests();
+  Global.loginBaseUrl = `${sim.url}/`;
+  Global.apiBaseUrl = `${sim.url}/`;
+  Global.loginStatus = OperatorStatusBean.OnLine;
+  Global.pushToken = '';
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  return () => vi.restoreAllMocks();
+});
+
+const poll = () => api.getNewsAsync(Global.siteId, Global.userName, Global.operatorId, Global.sessionId, Global.serverTicks);
+
+function parse(text: string) {
+  const parser = new MainNewsParser();
+  parser._showNewsAsync(text);
+  return parser.newsList;
+}
+
+async function loginAdmin() {
+  const result = await api.login('DEV000001', 'admin', 'admin123');
+  expect(result.status).toBe(true);
+  return result;
+}
+
+describe('logins against the demo site', () => {
+  test.each([
+    ['admin', 'admin123', 'DEV000001', true, ''],
+    ['zhangwei', 'demo123', 'DEV000001', true, ''],
+    ['admin', 'wrong', 'DEV000001', false, '您输入的密码不正确！'],
+    ['nobody', 'demo123', 'DEV000001', false, '您输入的登录名不正确！'],
+    ['admin', 'admin123', 'DEV999999', false, '您输入的帐号ID错误或者不存在，请重新输入！'],
+    ['captcha', 'demo123', 'DEV000001', false, 'vcode err'],
+    ['iplimit', 'demo123', 'DEV000001', false, '您的登录帐号只能从指定的IP地址登录，请联系您的管理员！'],
+    ['maclimit', 'demo123', 'DEV000001', false, '您的登录帐号只能从指定的电脑登录，请联系您的管理员！'],
+    ['broken', 'demo123', 'DEV000001', false, '站点加载失败，请重试。如果多次重试仍出现此提示，请联系服务商！'],
+    ['neterr', 'demo123', 'DEV000001', false, '与服务器建立网络连接发生故障,请稍候重新登录或者和服务商联系。'],
+    ['locked', 'demo123', 'DEV000001', false, '登录失败'],
+  ])('%s / %s on %s', async (name, password, site, ok, message) => {
+    const result = await api.login(site, name, password);
+    expect(result.status).toBe(ok);
+    expect(result.message).toBe(message);
+    if (ok) expect(result.data!.split('\r\n')).toHaveLength(6);
+  });
+
+  test('every demo account is covered above', () => {
+    expect(demoAccounts.map((a) => a.loginName)).toEqual(['admin', 'zhangwei', 'lina', 'wangfang', 'captcha', 'iplimit', 'maclimit', 'broken', 'neterr', 'locked']);
+  });
+
+  test('the captcha account: "vcode err", then the image, a wrong code, the right code', async () => {
+    expect((await api.login('DEV000001', 'captcha', 'demo123')).message).toBe('vcode err');
+    expect(Global.operatorId).toBe('1004');
+    const image = await api.getCaptcha(Global.siteId, Global.operatorId, Global.sessionId);
+    expect(Buffer.from(image.data!, 'base64').subarray(1, 4).toString()).toBe('PNG');
+    const code = await control.captchaCode();
+    expect(code).toMatch(/^\d{4}$/);
+    expect((await api.login('DEV000001', 'captcha', 'demo123', { vCode: '0000' === code ? '1111' : '0000' })).message).toBe('vcode input err');
+    expect((await api.login('DEV000001', 'captcha', 'demo123', { vCode: code! })).status).toBe(true);
+  });
+
+  test('the wire carries the login fields in their order', async () => {
+    await control.clearRequests();
+    await api.login('DEV000001', 'admin', 'admin123', { cVN: '1.0.0' });
+    const [req] = await control.requests('mws/operatorlogin.aspx');
+    expect(req.fields.map(([n]) => n)).toEqual(['act', 'siteid', 'username', 'password', 'sessionid', 'loginstatus', 'mobiletype', 'cvn']);
+  });
+});
+
+describe('the long poll', () => {
+  test('starts with the site as it stands, and the ticks travel back exactly', async () => {
+    await loginAdmin();
+    Global.serverTicks = 0n;
+    const first = await poll();
+    expect(first.status).toBe(true);
+    const [site] = parse(first.data!);
+    expect(site.type).toBe('SITEDATA');
+    expect(site.operatorList?.find((o) => o.operatorid === '1000')?.loginName).toBe('admin');
+    const ticks = Global.serverTicks;
+    expect(ticks).toBeGreaterThan(2n ** 53n);
+    await control.clearRequests();
+    await poll();
+    const [req] = await control.requests('ws/CometAppAsyncHandler.aspx');
+    expect(new Map(req.query).get('ticks')).toBe(ticks.toString());
+  });
+
+  test('a held poll answers as soon as a visitor arrives and writes', async () => {
+    await loginAdmin();
+    Global.serverTicks = 0n;
+    await poll();
+    await control.setHoldTime(5000);
+    const started = Date.now();
+    const pending = poll();
+    setTimeout(() => void control.addVisitor({ visitorId: 'vt1', name: '测试 访客+1' }), 50);
+    const result = await pending;
+    expect(Date.now() - started).toBeLessThan(2000);
+    const [news] = parse(result.data!);
+    expect(news.type).toBe('NEWSESSION');
+    expect(news.session).toMatchObject({ visitorId: 'vt1', visitorName: '测试 访客+1' });
+    await control.requestChat('vt1', '你好');
+    await control.sendVisitorMessage('vt1', '有现货吗？ 100% 需要');
+    const later = parse((await poll()).data!);
+    expect(later.map((n) => n.type)).toEqual(['CHATREQUEST', 'VISITORMSG']);
+    expect(later[1].chatInfo).toMatchObject({ infoText: '有现货吗？ 100% 需要', sender: 'vt1', receiver: '1000' });
+    await control.setHoldTime(300);
+  });
+
+  test('without news the poll ends after the hold time with a line the dispatch ignores', async () => {
+    await loginAdmin();
+    Global.serverTicks = 0n;
+    await poll();
+    const result = await poll();
+    expect(parse(result.data!).map((n) => n.type)).toEqual(['RESET']);
+  });
+
+  test('a login elsewhere gives "repeat"', async () => {
+    await loginAdmin();
+    await control.loginElsewhere('admin');
+    expect(await poll()).toEqual({ status: false, message: 'repeat' });
+  });
+
+  test('a lost session gives the connection fault, then an automatic login restores the poll', async () => {
+    await loginAdmin();
+    await control.dropSession('admin');
+    expect((await poll()).message).toBe('与服务器建立网络连接发生故障,请稍候重新登录或者和服务商联系。');
+    expect(Global.sessionAlive).toBe(false);
+    expect(await api.autoLogin(Global.fullSiteId, Global.userName, 'admin123')).toEqual({ status: true, message: '', data: '自动登录成功' });
+    expect(Global.sessionAlive).toBe(true);
+    Global.serverTicks = 0n;
+    expect((await poll()).status).toBe(true);
+  });
+
+  test('a colleague changing status reaches the poll', async () => {
+    await loginAdmin();
+    Global.serverTicks = 0n;
+    await poll();
+    await control.colleagueStatus('1001', 2);
+    const [news] = parse((await poll()).data!);
+    expect(news.type).toBe('OPERATORSTATUS');
+    expect(news.operatorList?.[0]).toMatchObject({ operatorid: '1001', status: OperatorStatusBean.Busy });
+  });
+});
+
+describe('status, logout, group chat and the server-list asset', () => {
+  test('status change, foreground report, group chat, logout; afterwards the poll hears "not login"', async () => {
+    await loginAdmin();
+    expect(await api.getOperatorStatus('busy', Global.siteId, Global.userName, Global.operatorId)).toEqual({ status: true, message: '', data: '' });
+    expect((await api.getOperatorBackStatus('ONRESTORE', Global.siteId, Global.userName, Global.operatorId)).data).toBe('成功');
+    expect((await api.getGroupchatManage(Global.siteId, Global.userName, Global.operatorId)).status).toBe(true);
+    expect((await api.getOperatorLogout(Global.siteId, Global.userName, Global.operatorId)).status).toBe(true);
+    expect((await poll()).message).toBe('与服务器建立网络连接发生故障,请稍候重新登录或者和服务商联系。');
+  });
+
+  test('the server list names this server for the DEV prefix', async () => {
+    const reply = await fetch(`${sim.url}/assets/data/sl.data`);
+    const xml = bytesToCharText(bz2Decompress(new Uint8Array(await reply.arrayBuffer())));
+    expect(xml).toContain(`<Domain>127.0.0.1:${sim.port}</Domain>`);
+  });
+
+  test('replies expose their headers to a browser page of another origin', async () => {
+    const reply = await fetch(`${sim.url}/mws/operatorlogin.aspx`, { method: 'POST' });
+    expect(reply.headers.get('access-control-expose-headers')).toContain('serverticks');
+    expect(reply.headers.get('r')).toBe('parm err');
+  });
+});
