@@ -13,7 +13,7 @@ const nodeLoader: AssetLoader = async (path) => {
   // kept out of the browser bundle: the specifier is not a literal
   const fsModule = 'node:fs/promises';
   const { readFile } = (await import(/* @vite-ignore */ fsModule)) as typeof import('node:fs/promises');
-  const root = new URL('../../public/', import.meta.url);
+  const root = new URL(/* @vite-ignore */ '../../public/', import.meta.url);
   const file = new URL(path.replace(/^\/+/, ''), root);
   if (!file.href.startsWith(root.href)) throw new Error(`asset ${path} lies outside the assets`);
   return new Uint8Array(await readFile(file));

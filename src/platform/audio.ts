@@ -21,6 +21,8 @@ function soundUrl(asset: string): string {
 
 const browserPlayer: SoundPlayer = async (asset) => {
   const player = new Audio(soundUrl(asset));
+  // the sound's name on the element lets a browser test tell which alert played
+  player.dataset['asset'] = asset;
   await player.play();
 };
 
