@@ -8,7 +8,6 @@ import {
   ChatEndType,
   chatAccessStatusFromWire,
   ChatInfoType,
-  enumByIndex,
   OperatorStatusBean,
   PermissionTypeBean,
   SessionType,
@@ -33,14 +32,23 @@ export class RecordError extends Error {
 
 const integerPattern = /^[+-]?\d+$/;
 
+// Encoded texts repeat as well (page titles, places, names); decoding is a pure function.
+const decodedTexts = new Map<string, string>();
+const maxDecodedTexts = 4096;
+
 /** A text field: percent-encoded UTF-8 read as a URI component; a bad escape throws. */
 function text(field: string): string {
   if (field.indexOf('%') < 0) return field;
+  let decoded = decodedTexts.get(field);
+  if (decoded !== undefined) return decoded;
   try {
-    return decodeURIComponent(field);
+    decoded = decodeURIComponent(field);
   } catch {
     throw new RecordError(`bad percent escape: ${field}`);
   }
+  if (decodedTexts.size >= maxDecodedTexts) decodedTexts.clear();
+  decodedTexts.set(field, decoded);
+  return decoded;
 }
 
 /** An int field; the empty text is not an integer either. */
@@ -49,16 +57,35 @@ function int(field: string): number {
   return Number(field);
 }
 
+// Times of one batch repeat a lot (a session's start, first visit and last activity); the text
+// of a tick count never changes, so the parser keeps the ones it has made.
+const timeTexts = new Map<string, string>();
+const maxTimeTexts = 4096;
+
 /** A ticks field; ticks exceed 2^53, so they are converted from bigint. */
 function ticks(field: string): string {
+  let time = timeTexts.get(field);
+  if (time !== undefined) return time;
   if (!integerPattern.test(field)) throw new RecordError(`not a tick count: ${JSON.stringify(field)}`);
-  return FormatUtils.formatDateTime(BigInt(field));
+  time = FormatUtils.formatDateTime(BigInt(field));
+  if (timeTexts.size >= maxTimeTexts) timeTexts.clear();
+  timeTexts.set(field, time);
+  return time;
 }
 
-/** An index field: empty gives none; an integer selects its member (none when it names none). */
+/** A dropped ticks field: its conversion cannot fail, so only the integer test counts. */
+function droppedTicks(field: string): void {
+  if (!integerPattern.test(field)) throw new RecordError(`not a tick count: ${JSON.stringify(field)}`);
+}
+
+/**
+ * An index field: empty gives none; an integer selects its member (none when it names none).
+ * The enums are numeric with members 0..n-1, so a member exists where the reverse map has a name.
+ */
 function index<E extends Record<string, string | number>>(e: E, field: string): E[keyof E] | null {
   if (field === '') return null;
-  return enumByIndex(e, int(field));
+  const n = int(field);
+  return typeof e[n as unknown as keyof E] === 'string' ? (n as E[keyof E]) : null;
 }
 
 export class MainNewsParser extends Controller {
@@ -69,6 +96,9 @@ export class MainNewsParser extends Controller {
 
   _showNewsAsync(batch: string): void {
     this.newsList = [];
+    // a change of the device's time zone takes effect with the next batch
+    timeTexts.clear();
+    decodedTexts.clear();
     for (const line of batch.split('\r\n')) {
       try {
         const fields = line.split('|');
@@ -87,7 +117,7 @@ export class MainNewsParser extends Controller {
         this.splitOperatorItem(fields[7]);
         this.splitNewsItem(fields[8]);
         // The line's own tick count is checked and dropped.
-        if (fields[9] !== '') ticks(fields[9]);
+        if (fields[9] !== '') droppedTicks(fields[9]);
         this.newsList.push(news);
       } catch {
         // a bad line is dropped alone
@@ -187,7 +217,7 @@ export class MainNewsParser extends Controller {
     s.browser = text(f[19]);
     s.sessionStartTime = ticks(f[20]);
     s.firstVisitTime = ticks(f[21]);
-    ticks(f[22]);
+    droppedTicks(f[22]);
     text(f[23]);
     s.nameTag = text(f[24]);
     s.operatorIds = text(f[25]);
@@ -204,11 +234,11 @@ export class MainNewsParser extends Controller {
     index(ChatBeginType, f[35]);
     index(ChatEndType, f[36]);
     s.visitorStatus = index(VisitorStatus, f[37]);
-    ticks(f[38]);
-    ticks(f[39]);
+    droppedTicks(f[38]);
+    droppedTicks(f[39]);
     s.lastActiveTime = ticks(f[40]);
     s.chatExplain = text(f[41]);
-    ticks(f[42]);
+    droppedTicks(f[42]);
     if (f.length >= 48 && f[47] !== '') s.header = f[47];
     return s;
   }
@@ -229,13 +259,13 @@ export class MainNewsParser extends Controller {
     o.departmentId = text(f[10]);
     o.roleId = text(f[11]);
     o.permissions = text(f[12]);
-    ticks(f[14]);
+    droppedTicks(f[14]);
     text(f[15]);
     text(f[16]);
     if (f.length >= 22) {
       if (f.length < 24) throw new RecordError(`operator record of ${f.length} fields`);
       o.headPic = text(f[17]);
-      if (f[18] !== '') ticks(f[18]);
+      if (f[18] !== '') droppedTicks(f[18]);
       o.visibleToIds = f[0] === '1000' ? '|1000' : text(f[21]);
       o.permissionType = f[22] === '' ? PermissionTypeBean.role : (index(PermissionTypeBean, f[22]) ?? PermissionTypeBean.none);
       o.visibleIds = text(f[23]);
@@ -293,14 +323,14 @@ export class MainNewsParser extends Controller {
     int(f[5]);
     n.receivers = text(f[6]);
     text(f[7]);
-    ticks(f[8]);
-    ticks(f[9]);
-    ticks(f[10]);
+    droppedTicks(f[8]);
+    droppedTicks(f[9]);
+    droppedTicks(f[10]);
     text(f[11]);
     FormatUtils.formatBool(f[12]);
     text(f[13]);
     FormatUtils.formatBool(f[14]);
-    ticks(f[15]);
+    droppedTicks(f[15]);
     text(f[16]);
     return n;
   }
