@@ -89,11 +89,16 @@ export class EngineConnection {
   select(sql: string, params: readonly SqlValue[] = []): Row[] {
     return this.run(sql, params, (stmt) => {
       const rows: Row[] = [];
+      let names: string[] | null = null;
+      const values: SqlValue[] = [];
       while (stmt.step()) {
+        // names once per run: fetching them per row costs more than the values
+        names ??= stmt.getColumnNames([]);
+        stmt.get(values as never[]);
         const row: Row = {};
-        const n = stmt.columnCount;
-        for (let i = 0; i < n; i++) row[stmt.getColumnName(i)] = stmt.get(i) as SqlValue;
+        for (let i = 0; i < names.length; i++) row[names[i]!] = values[i]!;
         rows.push(row);
+        values.length = 0;
       }
       return rows;
     });
