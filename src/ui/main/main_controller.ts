@@ -4,7 +4,7 @@ import { OperatorStatusBean } from '../../bean/enumerations';
 import { SqliteChatDB } from '../../database/sqlite_chat_db';
 import { SqliteHistoryDB } from '../../database/sqlite_history_db';
 import { Nav } from '../../framework/navigation';
-import { connectivity } from '../../platform/connectivity';
+import { isConnected } from '../../common/connectivity';
 import { TKToast } from '../../widgets/tk_toast';
 import { historyEntry } from './history_entry';
 import { MainDispatch } from './main_dispatch';
@@ -95,7 +95,7 @@ export class MainController extends MainDispatch {
     const sessionId = Global.sessionId;
     let result: ApiResult;
     try {
-      if (!(await connectivity.isOnline())) {
+      if (!(await isConnected())) {
         TKToast.showToast(noNetworkMessage);
         this.pollIdle = true;
         return;

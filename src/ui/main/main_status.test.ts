@@ -119,6 +119,15 @@ describe('update check', () => {
     expect(show).toHaveBeenCalledTimes(dialogs);
   });
 
+  test('a newer build opens the update dialog, which the back action does not close', { timeout: 30_000 }, async () => {
+    vi.spyOn(packageInfo, 'buildNumber').mockResolvedValue('1');
+    vi.spyOn(ApiService.instance, 'getUpdate').mockResolvedValue(entry('2'));
+    await controller.updateVersion();
+    // the dialog's module loads on first use
+    await vi.waitFor(() => expect(Nav.dialogs).toHaveLength(1), { timeout: 20_000 });
+    expect(Nav.dialogs[0].options).toMatchObject({ barrierDismissible: true, popOnBack: false });
+  });
+
   test('no manifest entry shows nothing', async () => {
     vi.spyOn(ApiService.instance, 'getUpdate').mockResolvedValue(null);
     const show = vi.spyOn(controller, '_showUpdateDialog');

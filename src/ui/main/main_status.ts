@@ -156,11 +156,14 @@ export class MainStatus extends MainGroupChat {
     }
   }
 
+  /** The update dialog over the current screen; a tap outside may close it, the back action may not. */
   _showUpdateDialog(version: UpdateVersion): void {
-    const dialogModule = '../../widgets/dialog/update_dialog';
-    void import(/* @vite-ignore */ dialogModule)
+    void import('../../widgets/dialog/update_dialog')
       .then(({ UpdateDialog }) =>
-        Nav.dialog(createElement(UpdateDialog, { version }), { barrierDismissible: true }),
+        Nav.dialog<void>((close) => createElement(UpdateDialog, { version, close: () => close() }), {
+          barrierDismissible: true,
+          popOnBack: false,
+        }),
       )
       .catch(() => undefined);
   }
