@@ -356,7 +356,7 @@ describe('status reports, logout, captcha, group chat', () => {
     expect(await api[method](act, '000001', 'admin', '1000')).toEqual({ status: true, message: '', data });
     expect(sent[0].url).toBe(url);
     expect(fieldsOf(sent[0])).toEqual(statusFields(act));
-    for (const r of [{ r: 'line ok' }, { r: 'OK' }, {}]) {
+    for (const r of [{ r: 'line ok' }, { r: 'OK' }, {}] as Record<string, string>[]) {
       answerWith(reply(r));
       expect(await api[method](act, '000001', 'admin', '1000')).toEqual({ status: false, message: '修改失败' });
     }
