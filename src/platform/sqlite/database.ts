@@ -30,13 +30,10 @@ interface Entry {
 }
 const shared = new Map<string, Entry>();
 
+// A page with workers uses the worker, which tells when the browser cannot keep files (an
+// insecure context has no storage); only Node and jsdom, which have no workers, keep them in memory.
 function inBrowser(): boolean {
-  return (
-    typeof window !== 'undefined' &&
-    typeof Worker !== 'undefined' &&
-    typeof navigator !== 'undefined' &&
-    typeof navigator.storage !== 'undefined'
-  );
+  return typeof window !== 'undefined' && typeof Worker !== 'undefined';
 }
 
 function backend(): Promise<Backend> {
