@@ -13,25 +13,24 @@ export class Bzip2Error extends Error {
 }
 
 // The decoder allocates with Node's Buffer. A browser has none, so a small stand-in covers
-// exactly what the decoder uses, and only while a decode runs.
-class ByteBuffer extends Uint8Array {
-  static get [Symbol.species](): Uint8ArrayConstructor {
-    return Uint8Array;
-  }
-  constructor(size: number) {
-    super(size);
-  }
-  copy(target: Uint8Array, targetStart = 0, sourceStart = 0, sourceEnd = this.length): number {
-    const part = this.subarray(sourceStart, sourceEnd);
-    target.set(part, targetStart);
-    return part.length;
-  }
-  override toString(encoding?: string): string {
-    if (encoding !== 'hex') return super.toString();
-    let out = '';
-    for (const b of this) out += b.toString(16).padStart(2, '0');
-    return out;
-  }
+// exactly what the decoder uses, and only while a decode runs. It hands out plain Uint8Arrays
+// (a typed-array subclass would make every byte access slow).
+function copyBytes(this: Uint8Array, target: Uint8Array, targetStart = 0, sourceStart = 0, sourceEnd = this.length): number {
+  const part = this.subarray(sourceStart, sourceEnd);
+  target.set(part, targetStart);
+  return part.length;
+}
+function hexText(this: Uint8Array, encoding?: string): string {
+  if (encoding !== 'hex') return Uint8Array.prototype.toString.call(this);
+  let out = '';
+  for (const b of this) out += b.toString(16).padStart(2, '0');
+  return out;
+}
+function ByteBuffer(size: number): Uint8Array {
+  const bytes = new Uint8Array(size) as Uint8Array & { copy: typeof copyBytes; toString: typeof hexText };
+  bytes.copy = copyBytes;
+  bytes.toString = hexText;
+  return bytes;
 }
 
 type GlobalWithBuffer = { Buffer?: unknown };
