@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { plusAsEncodedBlank } from '../src/api/server_text';
 import { bz2Decompress } from '../src/platform/bzip2';
 import { MainNewsParser } from '../src/ui/main/main_news_parser';
-import { bz2Encode } from '../sim/bzip2_encode';
+import { bz2Compress } from '../src/platform/bzip2';
 import { charTextToBytes, encodeNewsLine, joinNewsBatch, ticksFromMs, type WireNewsLine, type WireSession } from '../sim/wire_format';
 
 let seed = 12345;
@@ -141,7 +141,7 @@ while (size < oneMB) {
   size += l.length + 2;
 }
 const replyText = joinNewsBatch(lines).slice(0, oneMB);
-const compressed = await bz2Encode(charTextToBytes(replyText));
+const compressed = await bz2Compress(charTextToBytes(replyText));
 if (bz2Decompress(compressed).length !== replyText.length) throw new Error('decoder output differs');
 time(() => bz2Decompress(compressed), 2);
 const jsMs = time(() => bz2Decompress(compressed), 7);
@@ -151,7 +151,7 @@ try {
   const file = join(dir, 'reply.bz2');
   const tiny = join(dir, 'tiny.bz2');
   writeFileSync(file, compressed);
-  writeFileSync(tiny, await bz2Encode(new Uint8Array([65])));
+  writeFileSync(tiny, await bz2Compress(new Uint8Array([65])));
   const native = (path: string) => () => execFileSync('/usr/bin/bzip2', ['-dc', path], { maxBuffer: 64 * oneMB });
   if (native(file)().length !== replyText.length) throw new Error('native output differs');
   const nativeMs = time(native(file), 9);

@@ -45,6 +45,7 @@ async function login(req: SimRequest, world: SimWorld): Promise<SimReply> {
   }
   const sessionId = req.field('sessionid') ?? '';
   world.logins.set(account.operatorid, { sessionId, alive: true });
+  world.consoleLogin = account.operatorid;
   const sent = Number(req.field('loginstatus') ?? '0');
   world.status.set(account.operatorid, sent >= 0 && sent <= 3 ? sent : OperatorStatus.OnLine);
   if (account.listed) world.emit({ type: 'OPERATORLOGIN', operator: world.wireOperator(account) });

@@ -29,8 +29,10 @@ const sampleBrowsers = [
 const str = (v: unknown, fallback = ''): string => (typeof v === 'string' ? v : v === undefined || v === null ? fallback : String(v));
 const num = (v: unknown, fallback: number): number => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
 
-/** The id of the operator who serves new chats: the first listed account that is logged in. */
+/** Who serves new chats: the operator who logged in last from a console, else any colleague online. */
 function servingOperator(world: SimWorld): string {
+  const fromConsole = world.consoleLogin;
+  if (fromConsole && world.logins.get(fromConsole)?.alive) return fromConsole;
   const online = demoAccounts.find((a) => a.listed && world.logins.has(a.operatorid));
   return online?.operatorid ?? '1000';
 }

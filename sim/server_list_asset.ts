@@ -3,7 +3,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { AppSettings } from '../src/common/app_settings';
-import { bz2Encode } from './bzip2_encode';
+import { bz2Compress } from '../src/platform/bzip2';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 /** Sources of the list, the first one found wins. */
@@ -43,7 +43,7 @@ const cache = new Map<string, Promise<Uint8Array>>();
 export function serverListBody(hostPort: string): Promise<Uint8Array> {
   let body = cache.get(hostPort);
   if (!body) {
-    body = bz2Encode(new Uint8Array(Buffer.from(rewriteDevServer(serverListXml(), hostPort), 'latin1')));
+    body = bz2Compress(new Uint8Array(Buffer.from(rewriteDevServer(serverListXml(), hostPort), 'latin1')));
     cache.set(hostPort, body);
   }
   return body;

@@ -1,7 +1,7 @@
 // The operator server's side of the text formats: encoders of the poll batch (NewsBatch) and of
 // the login data (LoginData), the percent-encoding of their fields, tick counts, and the BZip2
 // bodies. The console's decoders are tested against these and against fixed texts.
-import { bz2Encode } from './bzip2_encode';
+import { bz2Compress } from '../src/platform/bzip2';
 
 // ---------------------------------------------------------------------------------------------
 // Field encoding
@@ -342,7 +342,7 @@ export function charTextToBytes(text: string): Uint8Array {
 
 /** A compressed reply body: BZip2 of the text's bytes. */
 export async function bz2Body(text: string): Promise<Uint8Array> {
-  return bz2Encode(charTextToBytes(text));
+  return bz2Compress(charTextToBytes(text));
 }
 
 /** A compressed body of text that is percent-encoded whole (the group-chat reply). */

@@ -72,6 +72,8 @@ export class SimWorld {
   /** How long a poll is held open when there is no news. */
   holdMs = 4000;
   readonly logins = new Map<string, LoginHolding>();
+  /** The operator who logged in last through the login request (a console, not a scripted colleague). */
+  consoleLogin: string | undefined;
   readonly status = new Map<string, number>();
   readonly visitors = new Map<string, SimVisitor>();
   /** The last captcha text issued per operator id. */

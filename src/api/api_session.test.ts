@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { bz2Encode } from '../../sim/bzip2_encode';
+import { bz2Compress } from '../platform/bzip2';
 import { OperatorStatusBean } from '../bean/enumerations';
 import { Utils } from '../common/utils';
 import { Global } from '../global';
@@ -9,7 +9,7 @@ import { ApiService } from './api_service';
 import { connectionFault, dataFault, loginTimeoutMs, pollConnectTimeoutMs, pollReceiveTimeoutMs, serverFault } from './api_session';
 
 const ascii = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
-const bz2 = (text: string) => bz2Encode(ascii(text));
+const bz2 = (text: string) => bz2Compress(ascii(text));
 
 function reply(headers: Record<string, string> = {}, body: Uint8Array = new Uint8Array(0), status = 200): HttpResponse {
   return { status, headers: new HttpHeaders(Object.entries(headers)), body };
