@@ -1,3 +1,4 @@
+import { Nav } from '../../framework/navigation';
 import type { Rx } from '../../framework/rx';
 
 /** What the month's history download reads and writes on the live workspace's controller. */
@@ -7,14 +8,23 @@ export interface HistorySyncHost {
   syncCancel: Rx<boolean>;
 }
 
+/** Path of the history list in the route table; the list is pushed as a page object, not by name. */
+const historyMainRoute = '/HistoryMainView';
+
 /**
- * The history subsystem's entry points. The live workspace calls them; the history download and
- * the history list install their own implementations here when they are built. Until then the
- * download does nothing and the history list does not open.
+ * The history subsystem's entry points, which the live workspace calls. The history download and
+ * the history list install their own implementations here when they are built; until then the
+ * download does nothing and the history opens whatever page stands at its route.
  */
 export const historyEntry = {
   /** Downloads the month `host.historyMonth` into the local history store. */
   runMonthSync: async (_host: HistorySyncHost): Promise<void> => {},
-  /** Opens the history list page. */
-  openHistoryMain: async (): Promise<void> => {},
+
+  /** Opens the history list as a new page without arguments. */
+  openHistoryMain: async (): Promise<void> => {
+    const { AppPages } = await import('../../routes/app_pages');
+    const route = AppPages.routes.find((r) => r.name === historyMainRoute);
+    // the page gives no result; its promise ends only when it closes
+    if (route) void Nav.push({ component: route.component, binding: route.binding });
+  },
 };

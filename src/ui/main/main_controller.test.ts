@@ -225,6 +225,24 @@ describe('automatic re-login', () => {
     expect(toLogin).toHaveBeenCalledWith('/login');
   });
 
+  test('a full login text reloads the login data and the site record', async () => {
+    const { SimWorld } = await import('../../../sim/world');
+    Global.roleList = [];
+    Global.siteAboutList = [];
+    Global.fullSiteId = 'DEV000001';
+    controller.getAutologinData(new SimWorld('127.0.0.1:9').loginDataText());
+    expect(Global.roleList.length).toBeGreaterThan(0);
+    expect(Global.aboutItem).toBe(Global.siteAboutList[Global.siteAboutList.length - 1]);
+  });
+
+  test('a login text that cannot be read logs out locally', () => {
+    const toLogin = vi.spyOn(Nav, 'offAllNamed').mockResolvedValue(undefined);
+    // a department whose name has a bad escape
+    controller.getAutologinData(['', '1,%zz,x', '', '', '', ''].join('\r\n'));
+    expect(toLogin).toHaveBeenCalledWith('/login');
+    expect(Global.loginStatus).toBe(OperatorStatusBean.OffLine);
+  });
+
   test('a one-line success text reloads nothing', () => {
     const before = Global.roleList;
     controller.getAutologinData('自动登录成功');

@@ -135,3 +135,12 @@ describe('update check', () => {
     expect(show).not.toHaveBeenCalled();
   });
 });
+
+describe('history list', () => {
+  test('opens as a new page without arguments', { timeout: 30_000 }, async () => {
+    const { historyEntry } = await import('./history_entry');
+    await historyEntry.openHistoryMain();
+    expect(Nav.history.filter((r) => r.op === 'push').map((r) => r.args)).toEqual([undefined]);
+    expect(Nav.pages).toHaveLength(1);
+  });
+});
