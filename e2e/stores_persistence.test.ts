@@ -65,11 +65,14 @@ describe('local stores in the browser', () => {
       const r = await second.evaluate(() => window.__veluntStores!.savedLogin('ABC123456', '0123'));
       expect(r).toMatchObject({ ok: false, unavailable: true, name: 'StorageUnavailableError' });
       expect(r.ok === false && r.message).toContain('其他窗口');
+      // told once through the page-wide hook as well, for a toast
+      expect(await second.evaluate(() => window.__veluntStores!.unavailableMessage())).toBe(r.ok === false && r.message);
     } finally {
       await second.close();
     }
     // the first tab still has its stores
     const still = await session.page.evaluate(() => window.__veluntStores!.savedLogin('ABC123456', '0123'));
     expect(still.ok).toBe(true);
+    expect(await session.page.evaluate(() => window.__veluntStores!.unavailableMessage())).toBeNull();
   });
 });

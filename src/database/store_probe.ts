@@ -4,7 +4,7 @@
 import { HistorySessionsData } from '../bean/history_sessions_data';
 import { Global } from '../global';
 import { protectedStorage } from '../platform/protected_storage';
-import { isStorageUnavailable } from '../platform/sqlite';
+import { isStorageUnavailable, onStorageUnavailable } from '../platform/sqlite';
 import { SqliteHistoryDB } from './sqlite_history_db';
 import { SqliteWallet } from './sqlite_wallet';
 
@@ -36,7 +36,14 @@ function useSite(prefix: string): void {
   }
 }
 
+let unavailableMessage: string | null = null;
+onStorageUnavailable((e) => {
+  unavailableMessage = e.message;
+});
+
 const probe = {
+  /** What the page was told through onStorageUnavailable, if anything. */
+  unavailableMessage: () => unavailableMessage,
   saveLogin: (site: string, userName: string, password: string) =>
     attempt(() =>
       withWallet(async (w) => {

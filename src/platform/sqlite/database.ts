@@ -1,7 +1,7 @@
 // Handles over shared per-file connections. One connection per file keeps a transaction's
 // statements from interleaving with another handle's; the gate queues every call on a file.
 import type { Backend } from './backend';
-import { SqliteError, type Database, type ExecResult, type Executor, type Row, type SqlValue } from './types';
+import { SqliteError, StorageUnavailableError, type Database, type ExecResult, type Executor, type Row, type SqlValue } from './types';
 
 // plain file names only: they name files of the platform's database folder
 const FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9_.-]{0,127}$/;
@@ -24,6 +24,34 @@ interface SharedConnection {
 }
 
 let backendPromise: Promise<Backend> | null = null;
+
+// The stores' callers swallow their failures (a saved login that cannot be read is simply not
+// offered), so the page learns here, once, that the storage as a whole is out of reach.
+type UnavailableListener = (e: StorageUnavailableError) => void;
+const unavailableListeners = new Set<UnavailableListener>();
+let unavailableReported = false;
+
+/** Calls `listener` the first time a store finds the local storage unusable in this page. */
+export function onStorageUnavailable(listener: UnavailableListener): () => void {
+  unavailableListeners.add(listener);
+  return () => unavailableListeners.delete(listener);
+}
+
+function report<T>(p: Promise<T>): Promise<T> {
+  return p.catch((e: unknown) => {
+    if (e instanceof StorageUnavailableError && !unavailableReported) {
+      unavailableReported = true;
+      for (const l of unavailableListeners) {
+        try {
+          l(e);
+        } catch (err) {
+          console.error(err);
+        }
+      }
+    }
+    throw e;
+  });
+}
 interface Entry {
   promise: Promise<SharedConnection>;
   sc: SharedConnection | null;
@@ -123,7 +151,7 @@ export async function openDatabase(fileName: string): Promise<Database> {
   let entry = shared.get(fileName);
   if (!entry) {
     const e: Entry = { promise: null!, sc: null };
-    e.promise = be.open(fileName).then((conn) => {
+    e.promise = report(be.open(fileName)).then((conn) => {
       e.sc = { fileName, conn, refs: 0, closed: false, gate: new Gate() };
       return e.sc;
     });
@@ -153,10 +181,10 @@ export async function deleteDatabase(fileName: string): Promise<boolean> {
       await sc.gate.run(() => be.close(sc.conn));
     }
   }
-  return be.remove(fileName);
+  return report(be.remove(fileName));
 }
 
 export async function databaseExists(fileName: string): Promise<boolean> {
   checkName(fileName);
-  return (await backend()).exists(fileName);
+  return report((await backend()).exists(fileName));
 }

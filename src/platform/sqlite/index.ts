@@ -1,4 +1,4 @@
-export { openDatabase, deleteDatabase, databaseExists } from './database';
+export { openDatabase, deleteDatabase, databaseExists, onStorageUnavailable } from './database';
 export {
   SqliteError,
   StorageUnavailableError,
