@@ -52,6 +52,7 @@ function report<T>(p: Promise<T>): Promise<T> {
     throw e;
   });
 }
+
 interface Entry {
   promise: Promise<SharedConnection>;
   sc: SharedConnection | null;
