@@ -7,13 +7,13 @@ import { MainController } from './main_controller';
 
 type Toggle = (on: boolean) => void;
 
-function SwitchItem(props: { label: string; value: Rx<boolean>; onChange: Toggle }) {
+const SwitchItem = observer(function SwitchItem(props: { label: string; value: Rx<boolean>; onChange: Toggle }) {
   return (
     <List.Item extra={<Switch aria-label={props.label} checked={props.value.value} onChange={props.onChange} />}>
       {props.label}
     </List.Item>
   );
-}
+});
 
 /**
  * The page of "/main" until the main screen with its tabs is built: it registers the live
