@@ -2,7 +2,7 @@ import { Global } from '../../global';
 import { audio } from '../../platform/audio';
 import { ChatEvent } from '../event/chat_event';
 import { DialogEvent } from '../event/dialog_event';
-import { eventBus } from '../event/event_bus';
+import { eventBus, type Subscription } from '../event/event_bus';
 import { LeaveEvent } from '../event/leave_event';
 import { OperatorEvent } from '../event/operator_event';
 import { VisitEvent } from '../event/visit_event';
@@ -16,6 +16,9 @@ const wanted =
   typeof window !== 'undefined' && typeof location !== 'undefined' && new URLSearchParams(location.search).has('livedebug');
 
 const maxEvents = 500;
+
+/** The listeners of the handle installed last; a new login's controller replaces them. */
+let subscriptions: Subscription[] = [];
 
 export interface LiveSnapshot {
   operatorId: string;
@@ -38,11 +41,14 @@ export function installLiveDebugHandle(controller: MainState): void {
     events.push(text);
     if (events.length > maxEvents) events.splice(0, events.length - maxEvents);
   };
-  eventBus.on(VisitEvent, (e) => note(`Visit ${e.act} ${e.id}`));
-  eventBus.on(LeaveEvent, (e) => note(`Leave ${e.act} ${e.id}`));
-  eventBus.on(DialogEvent, (e) => note(`Dialog ${e.act} ${e.id}`));
-  eventBus.on(OperatorEvent, (e) => note(`Operator ${e.act}`));
-  eventBus.on(ChatEvent, (e) => note(`Chat ${e.act} ${e.sessionId}`));
+  for (const subscription of subscriptions) subscription.cancel();
+  subscriptions = [
+    eventBus.on(VisitEvent, (e) => note(`Visit ${e.act} ${e.id}`)),
+    eventBus.on(LeaveEvent, (e) => note(`Leave ${e.act} ${e.id}`)),
+    eventBus.on(DialogEvent, (e) => note(`Dialog ${e.act} ${e.id}`)),
+    eventBus.on(OperatorEvent, (e) => note(`Operator ${e.act}`)),
+    eventBus.on(ChatEvent, (e) => note(`Chat ${e.act} ${e.sessionId}`)),
+  ];
   const snapshot = (): LiveSnapshot => ({
     operatorId: Global.operatorId,
     sessionAlive: Global.sessionAlive,
