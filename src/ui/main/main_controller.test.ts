@@ -6,7 +6,8 @@ import { Nav } from '../../framework/navigation';
 import { appExit } from '../../platform/app_exit';
 import { connectivity } from '../../platform/connectivity';
 import { TKToast } from '../../widgets/tk_toast';
-import { MainController, connectionFailureMessage, noNetworkMessage } from './main_controller';
+import { connectionFault as connectionFailureMessage } from '../../api/api_session';
+import { MainController, noNetworkMessage } from './main_controller';
 import { resetLiveState } from './main_test_setup';
 import { batch, chatRecord, newsLine } from './main_test_fixtures';
 

@@ -12,8 +12,6 @@ import { installLiveDebugHandle } from './main_debug_handle';
 import { exitConfirmDialog, repeatLoginNotice } from './main_dialogs';
 import { statusByWord } from './main_status';
 
-/** Message of the poll and the logins when the server has lost the session or cannot be reached. */
-export const connectionFailureMessage = '与服务器建立网络连接发生故障,请稍候重新登录或者和服务商联系。';
 export const noNetworkMessage = '无法连接服务器，请检查网络连接！';
 
 function pad2(n: number): string {
