@@ -4,6 +4,7 @@ import { MainNewsParser } from '../src/ui/main/main_news_parser';
 import { SimControlClient } from './control_client';
 import { ScenarioRunner } from './scenario';
 import './scenario_actions';
+import './scenario_chat_actions';
 import { startSimServer, type SimServer } from './server';
 import { SimWorld, VisitorStatusIndex } from './world';
 
@@ -41,6 +42,44 @@ describe('scenarios', () => {
     expect(news[4].chatInfo).toMatchObject({ infoText: '有货吗？', sender: visitorId, receiver: '1000', infoType: 1 });
     expect(news[5].sessionList?.[0].visitorStatus).toBe(VisitorStatusIndex.Leave);
     expect(news[7].newsItem).toEqual({ receiverType: -1, receivers: '' });
+  });
+
+  test('the other site events emit their message types, and group changes carry the data of their act', async () => {
+    const world = new SimWorld('127.0.0.1:1');
+    await new ScenarioRunner(world).run([
+      { action: 'addVisitor', as: 'v' },
+      { action: 'visitorStatus', args: { visitorId: '$v', status: 4 } },
+      { action: 'updateVisitor', args: { visitorId: '$v', operatorId: '1000' } },
+      { action: 'operatorAnswer', args: { visitorId: '$v', operatorId: '1000', text: '您好' }, as: 'm' },
+      { action: 'reportState', args: { visitorId: '$v', msgGuid: '$m', state: 'Sent' } },
+      { action: 'recallMessage', args: { visitorId: '$v', msgGuid: '$m' } },
+      { action: 'distributeChat', args: { visitorId: '$v', operatorId: '1000' } },
+      { action: 'distributeChat', args: { visitorId: '$v', auto: true } },
+      { action: 'wxSession', args: { visitorId: '$v' } },
+      { action: 'chatTimeout', args: { visitorId: '$v' } },
+      { action: 'insiderChatRequest', args: { fromId: '1001', toId: '1000' } },
+      { action: 'colleagueMessage', args: { fromId: '1001', toId: '1000' } },
+      { action: 'updateOperatorInfo', args: { operatorId: '1002' } },
+      { action: 'groupChat', args: { change: 'create', groupId: 7, name: '售后, 组|1' } },
+      { action: 'groupChat', args: { change: 'invite', groupId: 7, members: [[2, 1001], [3, 1002]] } },
+      { action: 'groupMessage', args: { groupId: 7 } },
+    ]);
+    const news = parsedNews(world);
+    expect(news.map((n) => n.type)).toEqual([
+      'NEWSESSION', 'VISITERSTATUS', 'UPDATEVISITORS', 'UPDATECHATINFO', 'REPORTMSGSTATE', 'OPERATORMSGRECALL', 'CHATDISTRIBUTE', 'AUTOMSG',
+      'WXSESSION', 'VISITORTIMEOUTCLOSED', 'INSIDERCHATREQUEST', 'OPERATORINNERMSG', 'UPDATAOPERATORINFO', 'GROUPCHATMSG', 'GROUPCHATMSG', 'GROUPCHATMSG',
+    ]);
+    const answer = news[3].chatInfoList![0];
+    expect(news[4].chatInfo).toMatchObject({ msgGuid: answer.msgGuid, accessStatus: 2 });
+    expect(news[5].chatInfoList![0]).toMatchObject({ msgGuid: answer.msgGuid, recalled: '1', infoText: '您好' });
+    expect(news[8].session?.header).toBe('wx_official');
+    expect(news[10].session).toMatchObject({ visitorId: '#1001##1000#', sessionType: 1 });
+    expect(news[11].chatInfo?.receiver).toBe('#1000#');
+    const [group, creator] = news[13].chatInfo!.infoText.split('#');
+    expect(group.split(',').map((p, i) => (i === 1 ? decodeURIComponent(p) : p))).toEqual(['7', '售后, 组|1', '', '1000']);
+    expect(creator.split(',')[0]).toBe('1');
+    expect(news[13].chatInfo).toMatchObject({ sessionId: '7', infoType: 3, act: 14 });
+    expect(news[14].chatInfo?.infoText).toBe('2,1001|3,1002');
   });
 
   test('the lively scenario keeps the number of visitors bounded', () => {

@@ -26,11 +26,11 @@ const sampleBrowsers = [
   { browser: 'Edge 119', os: 'Windows 11' },
 ];
 
-const str = (v: unknown, fallback = ''): string => (typeof v === 'string' ? v : v === undefined || v === null ? fallback : String(v));
-const num = (v: unknown, fallback: number): number => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
+export const str = (v: unknown, fallback = ''): string => (typeof v === 'string' ? v : v === undefined || v === null ? fallback : String(v));
+export const num = (v: unknown, fallback: number): number => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
 
 /** Who serves new chats: the operator who logged in last from a console, else any colleague online. */
-function servingOperator(world: SimWorld): string {
+export function servingOperator(world: SimWorld): string {
   const fromConsole = world.consoleLogin;
   if (fromConsole && world.logins.get(fromConsole)?.alive) return fromConsole;
   const online = demoAccounts.find((a) => a.listed && world.logins.has(a.operatorid));
@@ -54,7 +54,7 @@ function pageTrack(world: SimWorld, v: SimVisitor, path: string, title: string) 
   return track;
 }
 
-function chatLine(world: SimWorld, v: SimVisitor, text: string, from: 'visitor' | 'system' | string) {
+export function chatLine(world: SimWorld, v: SimVisitor, text: string, from: 'visitor' | 'system' | string) {
   const ticks = world.clock.now();
   const operator = v.operatorIds || servingOperator(world);
   const line = {
