@@ -78,6 +78,46 @@ export class SimControlClient {
     return this.call('colleagueLogoff', { operatorId });
   }
 
+  /** The operator's answer as the server reports it back; gives its message id. */
+  operatorAnswer(visitorId: string, text: string, operatorId?: string): Promise<string> {
+    return this.call('operatorAnswer', { visitorId, text, operatorId });
+  }
+
+  /** A delivery report: "ServerArrived", "Sent" or "ClientArrived". */
+  reportState(visitorId: string, msgGuid: string, state: string): Promise<unknown> {
+    return this.call('reportState', { visitorId, msgGuid, state });
+  }
+
+  recallMessage(visitorId: string, msgGuid: string): Promise<unknown> {
+    return this.call('recallMessage', { visitorId, msgGuid });
+  }
+
+  chatTimeout(visitorId: string): Promise<unknown> {
+    return this.call('chatTimeout', { visitorId });
+  }
+
+  distributeChat(visitorId: string, operatorId?: string, auto = false): Promise<unknown> {
+    return this.call('distributeChat', { visitorId, operatorId, auto });
+  }
+
+  wxSession(visitorId: string, text?: string): Promise<unknown> {
+    return this.call('wxSession', { visitorId, text });
+  }
+
+  /** A colleague invites `toId` into an internal chat; gives its session id. */
+  insiderChatRequest(fromId: string, toId: string, text?: string): Promise<string> {
+    return this.call('insiderChatRequest', { fromId, toId, text });
+  }
+
+  colleagueMessage(fromId: string, toId: string, text: string, sessionId?: string): Promise<unknown> {
+    return this.call('colleagueMessage', { fromId, toId, text, sessionId });
+  }
+
+  /** A group chat change: "create", "invite", "rename", "remove", "exit" or "dissolve". */
+  groupChat(change: string, options: { groupId?: number; name?: string; ownerId?: string; memberId?: number; members?: [number, number][] } = {}): Promise<unknown> {
+    return this.call('groupChat', { change, ...options });
+  }
+
   /** The account logs in on another device; gives the new holder's session id. */
   loginElsewhere(loginName = 'admin'): Promise<string> {
     return this.call('loginElsewhere', { loginName });
