@@ -1,5 +1,5 @@
 import { NavBar } from 'antd-mobile';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
 import { h, sp } from '../common/screen_util';
 import { Nav } from '../framework/navigation';
 
@@ -87,14 +87,14 @@ export function CsWebView({ title, url }: CsWebViewProps) {
       <NavBar
         onBack={() => Nav.back()}
         backIcon={<span aria-label="返回" style={{ color: '#fff', fontSize: sp(66) }}>‹</span>}
-        back={null}
+        back=""
         style={{
           background: webViewPrimaryColor,
           color: '#fff',
           '--height': `${Math.max(44, h(138))}px`,
           '--border-bottom': 'none',
           flex: 'none',
-        } as React.CSSProperties}
+        } as CSSProperties}
       >
         <span style={{ color: '#fff', fontSize: sp(54), fontWeight: 500 }}>{title}</span>
       </NavBar>

@@ -193,6 +193,20 @@ describe('successful login', () => {
     expect(kvStore.getString('fullsiteid')).toBe(Global.fullSiteId);
   });
 
+  test('a login sent while the store is still opening still saves its row', async () => {
+    Get.reset();
+    await controller.wallet.close();
+    controller = new LoginController();
+    const open = controller.wallet.openSqlite.bind(controller.wallet);
+    controller.wallet.openSqlite = () => new Promise((r) => setTimeout(r, 50)).then(open);
+    Get.put(controller);
+    login.mockResolvedValue(ApiService.successResult(loginData()));
+    await fill('ABC123456', 'demo', 'pw');
+    await controller.login();
+    expect(Global.userInfoData).toMatchObject({ siteNumber: 'ABC123456', userName: 'demo' });
+    expect(Global.userInfoData.id).toBeGreaterThan(0);
+  });
+
   test('a second login of the same operator adds no second saved row', async () => {
     login.mockResolvedValue(ApiService.successResult(loginData()));
     await fill('ABC123456', 'demo', 'pw');
@@ -286,6 +300,25 @@ describe('saved logins', () => {
     await controller.onSiteIdChanged('ABC12345');
     expect(controller.userNameController.value).toBe('');
     expect(controller.userNameList.value).toEqual([]);
+  });
+
+  test('only the latest lookup of a typed site ID fills the login name', async () => {
+    const wallet = new SqliteWallet();
+    await wallet.openSqlite();
+    await wallet.insert('ABC123456', 'demo', 'a');
+    await wallet.close();
+    const slow = controller.onSiteIdChanged('ABC123456');
+    const fast = controller.onSiteIdChanged('ABC12345');
+    await Promise.all([slow, fast]);
+    expect(controller.userNameController.value).toBe('');
+    expect(controller.siteIdController.value).toBe('ABC12345');
+
+    // a name typed while the lookup runs stays
+    const typing = controller.onSiteIdChanged('ABC123456');
+    controller.userNameController.value = 'wang';
+    await typing;
+    expect(controller.userNameController.value).toBe('wang');
+    expect(controller.userNameList.value).toEqual(['demo']);
   });
 
   test('the two lists: opening one closes the other; the arrow again or its field gaining focus closes it', () => {

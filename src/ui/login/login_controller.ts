@@ -128,13 +128,16 @@ export class LoginController extends ProtocolModel implements LoginDataCollectio
 
   /** Settles when the start's background queries have ended (tests wait for it). */
   userInfoLoaded: Promise<void> = Promise.resolve();
+  // Opening the store can take a moment (a reloading tab's worker lets go late); a login sent
+  // meanwhile must still find the store open, or its row would silently not be saved.
+  private walletReady: Promise<void> = Promise.resolve();
+  private userNameLookups = 0;
 
   override async onInit(): Promise<void> {
-    try {
-      await this.wallet.openSqlite();
-    } catch {
+    this.walletReady = this.wallet.openSqlite().catch(() => {
       // without the store the screen works, only without saved logins
-    }
+    });
+    await this.walletReady;
     await this.getVersion();
     this.userInfoLoaded = this._getUserInfo();
     this.initFocusNode();
@@ -165,6 +168,7 @@ export class LoginController extends ProtocolModel implements LoginDataCollectio
     this.siteIdController.value = Global.fullSiteId;
     this.userNameController.value = Global.userName;
     try {
+      await this.walletReady;
       this.siteIdList.value = await this.wallet.querySiteNumberAll();
       const rows = await this.wallet.queryUserInfoList(Global.fullSiteId);
       this.userNameList.value = rows.map((row) => row.userName);
@@ -202,9 +206,17 @@ export class LoginController extends ProtocolModel implements LoginDataCollectio
   }
 
   async getUserNameList(siteId: string): Promise<void> {
+    // typing runs one lookup per keystroke: only the latest may fill the field, and never over
+    // a name the operator typed while it ran
+    const lookup = ++this.userNameLookups;
+    const nameBefore = this.userNameController.value;
     try {
+      await this.walletReady;
       const rows = await this.wallet.queryList(siteId.toUpperCase());
-      this.userNameController.value = rows.length > 0 ? rows[rows.length - 1].userName : '';
+      if (lookup !== this.userNameLookups) return;
+      if (this.userNameController.value === nameBefore) {
+        this.userNameController.value = rows.length > 0 ? rows[rows.length - 1].userName : '';
+      }
       this.userNameList.value = rows.map((row) => row.userName);
     } catch {
       // a store error changes nothing
@@ -333,6 +345,7 @@ export class LoginController extends ProtocolModel implements LoginDataCollectio
 
   async _saveUserInfo(siteId: string, userName: string, password: string): Promise<void> {
     try {
+      await this.walletReady;
       const rows = await this.wallet.queryUserInfoList(siteId, userName);
       if (rows.length === 0) await this.wallet.insert(siteId, userName, password);
       Global.userInfoData = await this.wallet.queryUserName(siteId, userName);
