@@ -65,8 +65,9 @@ describe('local stores in the browser', () => {
       const r = await second.evaluate(() => window.__veluntStores!.savedLogin('ABC123456', '0123'));
       expect(r).toMatchObject({ ok: false, unavailable: true, name: 'StorageUnavailableError' });
       expect(r.ok === false && r.message).toContain('其他窗口');
-      // told once through the page-wide hook as well, for a toast
+      // told once through the page-wide hook as well, which keeps the message on screen
       expect(await second.evaluate(() => window.__veluntStores!.unavailableMessage())).toBe(r.ok === false && r.message);
+      await expect.poll(() => second.locator('#storage-unavailable').textContent()).toContain('其他窗口');
     } finally {
       await second.close();
     }

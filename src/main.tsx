@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { Global } from './global';
+import { onStorageUnavailable } from './platform/sqlite/database';
 import { MyMainApp } from './my_main_app';
 import './themes/app_theme.css';
 import { appPullToRefreshTexts, setPullToRefreshTexts } from './widgets/pull_to_refresh_texts';
@@ -17,9 +18,24 @@ export function StartupError(props: { error: unknown }) {
   );
 }
 
+/** A line that stays at the top of the screen while the local stores cannot be used (another tab holds them). */
+export function showStorageUnavailable(message: string): void {
+  if (document.getElementById('storage-unavailable')) return;
+  const banner = document.createElement('div');
+  banner.id = 'storage-unavailable';
+  banner.setAttribute('role', 'alert');
+  banner.textContent = message;
+  Object.assign(banner.style, {
+    position: 'fixed', top: '0', left: '0', right: '0', zIndex: '10000', padding: '8px 12px',
+    background: '#ff4400', color: '#fff', fontSize: '13px', lineHeight: '1.4', textAlign: 'center',
+  });
+  document.body.appendChild(banner);
+}
+
 /** Prepares the process, waits for the app-wide store, then draws the app. */
 export async function main(container: HTMLElement): Promise<void> {
   setPullToRefreshTexts(appPullToRefreshTexts);
+  onStorageUnavailable((error) => showStorageUnavailable(error.message));
   const root = createRoot(container);
   try {
     await Global.init();
