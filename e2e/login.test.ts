@@ -66,13 +66,12 @@ test('a first start shows the consent dialog after one second; "同意" leads to
   expect(await p.locator('.login-title').innerText()).toBe('网站Velunt');
   expect(await p.getByPlaceholder('请输入站点ID').isVisible()).toBe(true);
   await p.getByText(/^当前版本：\d/).waitFor({ state: 'visible' });
+  // for a person to look at; kept out of the repository
+  await p.screenshot({ path: '/tmp/login-screen.png' });
 
   // the site ID takes letters and digits only, in upper case, nine at most
   await field(p, '站点ID').pressSequentially('dev,000-0012');
   expect(await field(p, '站点ID').inputValue()).toBe('DEV000001');
-
-  await p.setViewportSize({ width: 375, height: 781 });
-  await p.screenshot({ path: '/tmp/login-screen.png' });
 });
 
 test('the demo account logs in and "/main" opens', async () => {
@@ -197,4 +196,21 @@ test('"《用户协议》" opens the agreement inside the console; its back arro
   await webView.getByLabel('返回').click();
   await webView.waitFor({ state: 'detached' });
   expect(await loginButton(p).isVisible()).toBe(true);
+});
+
+test('the consent dialog\'s "《隐私政策》" shows the page; back returns to the dialog', async () => {
+  const s = await open();
+  const p = page(s);
+  await p.goto(s.sim.url + '/');
+  const dialog = p.getByRole('alertdialog', { name: '温馨提示' });
+  await dialog.waitFor({ state: 'visible', timeout: 10_000 });
+  await dialog.getByText('《隐私政策》').click();
+  const webView = p.getByTestId('cs-web-view');
+  await webView.waitFor({ state: 'visible' });
+  await p.frameLocator('iframe[title="隐私政策"]').getByText('网站Velunt 隐私政策').waitFor({ state: 'visible' });
+  await p.goBack();
+  await webView.waitFor({ state: 'detached' });
+  await dialog.waitFor({ state: 'visible' });
+  await dialog.getByRole('button', { name: '同意' }).click();
+  await loginButton(p).waitFor({ state: 'visible' });
 });

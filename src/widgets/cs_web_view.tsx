@@ -86,7 +86,11 @@ export function CsWebView({ title, url }: CsWebViewProps) {
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }} data-testid="cs-web-view">
       <NavBar
         onBack={() => Nav.back()}
-        backIcon={<span aria-label="返回" style={{ color: '#fff', fontSize: sp(66) }}>‹</span>}
+        backIcon={
+          <svg aria-label="返回" role="img" width={sp(66)} height={sp(66)} viewBox="0 0 24 24" fill="none" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round">
+            <path d="M15 5l-7 7 7 7" />
+          </svg>
+        }
         back=""
         style={{
           background: webViewPrimaryColor,

@@ -1,5 +1,5 @@
 import { sp } from '../../common/screen_util';
-import type { SplashController } from './splash_controller';
+import type { ConsentAnswer, SplashController } from './splash_controller';
 import './consent_dialog.css';
 
 export const consentTexts = {
@@ -14,7 +14,7 @@ export const consentTexts = {
 } as const;
 
 /** The privacy consent: a tap beside it does nothing; the links open the pages above it. */
-export function ConsentDialog(props: { controller: SplashController; close: (agreed?: boolean) => void }) {
+export function ConsentDialog(props: { controller: SplashController; close: (answer?: ConsentAnswer) => void }) {
   const { controller, close } = props;
   return (
     <div className="consent-dialog" role="alertdialog" aria-label={consentTexts.title}>
@@ -23,11 +23,11 @@ export function ConsentDialog(props: { controller: SplashController; close: (agr
       </div>
       <div className="consent-body" style={{ fontSize: sp(42) }}>
         {consentTexts.lead}
-        <a className="consent-link" role="link" onClick={controller.onRegistTap}>
+        <a className="consent-link" role="link" onClick={() => controller.onRegistTap(close)}>
           {consentTexts.agreementLink}
         </a>
         {consentTexts.and}
-        <a className="consent-link" role="link" onClick={controller.onPrivacyTap}>
+        <a className="consent-link" role="link" onClick={() => controller.onPrivacyTap(close)}>
           {consentTexts.privacyLink}
         </a>
         {consentTexts.tail}

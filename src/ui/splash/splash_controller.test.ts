@@ -184,6 +184,22 @@ describe('consent', () => {
     expect(kvStore.containsKey('UserRight')).toBe(false);
   });
 
+  test('a link of the dialog shows its page; when the page closes the dialog is back', async () => {
+    const answers: unknown[] = ['privacy', 'agreement', true];
+    Nav.setDialogResponder(() => answers.shift());
+    void Nav.offAllNamed('/splash');
+    const controller = new SplashController();
+    const pending = controller.startLogin();
+    await vi.waitFor(() => expect(Nav.pages.at(-1)?.args).toMatchObject({ title: '隐私政策' }));
+    Nav.back();
+    await vi.waitFor(() => expect(Nav.pages.at(-1)?.args).toMatchObject({ title: '用户协议' }));
+    Nav.back();
+    await pending;
+    expect(dialogs()).toBe(3);
+    expect(kvStore.getBool('UserRight')).toBe(true);
+    expect(navigations()).toEqual(['/splash', '/login']);
+  });
+
   test('a stored build number that is not a whole number leads to the login screen', async () => {
     await earlierRun({ consent: true, build: '1.2' });
     await start();

@@ -16,8 +16,11 @@ import { LOGIN_DATA_LINE_COUNT, splitLoginDataLines } from '../login/login_data_
 export const userRightKey = 'UserRight';
 export const buildNumberKey = 'buildNumber';
 
+/** What closes the consent dialog: an answer, or a tap on one of its two links. */
+export type ConsentAnswer = boolean | 'agreement' | 'privacy';
+
 /** Draws the consent dialog; set by the splash view (the controller itself stays view-free). */
-export type ConsentDialogBuilder = (controller: SplashController, close: (agreed?: boolean) => void) => ReactNode;
+export type ConsentDialogBuilder = (controller: SplashController, close: (answer?: ConsentAnswer) => void) => ReactNode;
 
 /** A whole decimal number, or null. */
 function wholeNumber(text: string): bigint | null {
@@ -31,8 +34,8 @@ export class SplashController extends ProtocolModel {
   count = 1;
 
   /** The links of the consent dialog. */
-  readonly onRegistTap = (): void => void this.openRegistProtocol();
-  readonly onPrivacyTap = (): void => void this.openPrivacyProtocol();
+  readonly onRegistTap = (close: (answer: ConsentAnswer) => void): void => close('agreement');
+  readonly onPrivacyTap = (close: (answer: ConsentAnswer) => void): void => close('privacy');
 
   /** Settles when the start-up has gone as far as it goes (tests wait for it). */
   started: Promise<void> | null = null;
@@ -134,16 +137,25 @@ export class SplashController extends ProtocolModel {
     this.goToLogin();
   }
 
-  /** The consent dialog: true for "同意", false for "退出", undefined when closed otherwise. */
-  checkFirstEnter(): Promise<boolean | undefined> {
+  /**
+   * The consent dialog: true for "同意", false for "退出", undefined when closed otherwise. Its
+   * two links show their page over the dialog: the dialog makes way for the page and is there
+   * again, unchanged, when the page closes.
+   */
+  async checkFirstEnter(): Promise<boolean | undefined> {
     const builder = SplashController.consentDialog;
-    return Nav.dialog<boolean>((close) => (builder ? builder(this, close) : null), {
-      barrierDismissible: false,
-    });
+    for (;;) {
+      const answer = await Nav.dialog<ConsentAnswer>((close) => (builder ? builder(this, close) : null), {
+        barrierDismissible: false,
+      });
+      if (answer === 'agreement') await this.openRegistProtocol();
+      else if (answer === 'privacy') await this.openPrivacyProtocol();
+      else return answer;
+    }
   }
 
   /** "同意" stores the consent before the dialog closes. */
-  agree(close: (agreed?: boolean) => void): void {
+  agree(close: (answer?: ConsentAnswer) => void): void {
     kvStore.setBool(userRightKey, true);
     close(true);
   }
