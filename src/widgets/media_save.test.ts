@@ -85,11 +85,13 @@ describe('saving', () => {
     expect(saved).toEqual([]);
   });
 
-  test('a video is saved only from a web address', async () => {
-    const { saved } = fakeHost(() => new Response(new Blob(['mp4'], { type: 'video/mp4' })));
+  test('a video is saved only from a web address, its progress on the console', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { saved } = fakeHost(() => new Response(new Blob(['mp4'], { type: 'video/mp4' }), { headers: { 'content-length': '3', 'content-type': 'video/mp4' } }));
     await MediaSave.saveVideNetwork(`blob:${origin}/1`);
     expect(saved).toEqual([]);
     await MediaSave.saveVideNetwork('https://h/v.mp4');
     expect(saved).toEqual([{ name: 'qzv_20240501103015123.mp4', type: 'video/mp4' }]);
+    expect(log).toHaveBeenLastCalledWith('100%');
   });
 });

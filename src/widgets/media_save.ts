@@ -85,11 +85,23 @@ const defaultHost: MediaSaveHost = {
 
 let host: MediaSaveHost = defaultHost;
 
-/** A reply counts only with a 2xx status. */
-async function download(url: string): Promise<Blob> {
+/** A reply counts only with a 2xx status. Progress is reported when the length is announced. */
+async function download(url: string, onProgress?: (received: number, total: number) => void): Promise<Blob> {
   const reply = await host.fetch(url);
   if (!reply.ok) throw new Error(`download failed: ${reply.status}`);
-  return reply.blob();
+  const total = Number(reply.headers.get('content-length') ?? '');
+  const reader = onProgress && total > 0 ? reply.body?.getReader() : undefined;
+  if (!reader) return reply.blob();
+  const parts: BlobPart[] = [];
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    parts.push(value);
+    received += value.length;
+    onProgress!(received, total);
+  }
+  return new Blob(parts, { type: reply.headers.get('content-type') ?? '' });
 }
 
 function extensionOf(blob: Blob, fallback: string): string {
@@ -156,7 +168,7 @@ export const MediaSave = {
   async saveNetworkVideoFile(url: string): Promise<void> {
     if (url === '') return;
     const name = 'qzv_' + nowDateTimePhoto(host.now()) + '.mp4';
-    const file = await download(url);
+    const file = await download(url, (received, total) => console.log(((received / total) * 100).toFixed(0) + '%'));
     await host.saveToGallery(file, name);
     TKToast.showToast(savedText);
   },

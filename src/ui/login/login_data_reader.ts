@@ -66,18 +66,20 @@ export function decodeField(field: string): string {
   try {
     return decodeURIComponent(field);
   } catch {
-    throw new LoginDataError(`field does not decode: ${field.slice(0, 40)}`);
+    throw new LoginDataError('a field does not decode');
   }
 }
 
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 
+// Error messages never carry the field itself: nothing of a login reply goes to the console.
+
 /** A decimal 64-bit integer field; anything else is an error. */
 export function parseIntField(field: string): number {
-  if (!/^[+-]?[0-9]+$/.test(field)) throw new LoginDataError(`not an integer: ${field.slice(0, 40)}`);
+  if (!/^[+-]?[0-9]+$/.test(field)) throw new LoginDataError('an integer field does not parse');
   const big = BigInt(field);
-  if (big < INT64_MIN || big > INT64_MAX) throw new LoginDataError(`integer out of range: ${field}`);
+  if (big < INT64_MIN || big > INT64_MAX) throw new LoginDataError('an integer field is out of range');
   return Number(big);
 }
 
