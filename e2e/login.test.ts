@@ -214,3 +214,30 @@ test('the consent dialog\'s "《隐私政策》" shows the page; back returns to
   await dialog.getByRole('button', { name: '同意' }).click();
   await loginButton(p).waitFor({ state: 'visible' });
 });
+
+test('an offered update downloads its package and closes; "残忍拒绝" closes without a download', async () => {
+  const s = await open();
+  const p = page(s);
+  const control = new SimControlClient(s.sim.url);
+  await control.call('setUpdateManifest', { versionCode: '2', packageSize: 3 * 1024 * 1024 });
+  await agree(p, s.sim.url);
+  await fillLogin(p, ADMIN.name, ADMIN.password);
+  await loginButton(p).click();
+  const dialog = p.getByRole('dialog', { name: '新版本更新' });
+  await dialog.waitFor({ state: 'visible', timeout: 15_000 });
+  expect(await dialog.getByText('修复已知问题').isVisible()).toBe(true);
+  await dialog.getByRole('button', { name: '立即更新' }).click();
+  // the package is fetched and its length checked; the installer call finds no host in a browser
+  await dialog.waitFor({ state: 'detached', timeout: 15_000 });
+  expect(s.sim.world.requests.filter((r) => r.path === 'download/lynx.apk')).toHaveLength(1);
+
+  // a later start (no automatic login): the form, and the offer again after the login
+  await p.goto(s.sim.url + '/');
+  await loginButton(p).waitFor({ state: 'visible', timeout: 15_000 });
+  await fillLogin(p, ADMIN.name, ADMIN.password);
+  await loginButton(p).click();
+  await dialog.waitFor({ state: 'visible', timeout: 15_000 });
+  await dialog.getByRole('button', { name: '残忍拒绝' }).click();
+  await dialog.waitFor({ state: 'detached' });
+  expect(s.sim.world.requests.filter((r) => r.path === 'download/lynx.apk')).toHaveLength(1);
+});

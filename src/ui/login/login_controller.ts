@@ -134,10 +134,11 @@ export class LoginController extends ProtocolModel implements LoginDataCollectio
   private userNameLookups = 0;
 
   override async onInit(): Promise<void> {
+    // Not waited for here: every use of the store waits for it, and the rest of the start must
+    // not land late, over a captcha or a login that the operator has already begun.
     this.walletReady = this.wallet.openSqlite().catch(() => {
       // without the store the screen works, only without saved logins
     });
-    await this.walletReady;
     await this.getVersion();
     this.userInfoLoaded = this._getUserInfo();
     this.initFocusNode();
