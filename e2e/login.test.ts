@@ -193,6 +193,19 @@ test('"《用户协议》" opens the agreement inside the console; its back arro
   await frame.locator('#privacy-link').click();
   await frame.getByText('网站Velunt 隐私政策').waitFor({ state: 'visible' });
 
+  // the phone's back (the browser's) returns to the earlier page inside the view first
+  await p.evaluate(() => history.back());
+  await frame.getByText('网站Velunt 用户协议').waitFor({ state: 'visible' });
+  expect(await webView.isVisible()).toBe(true);
+  // and then closes the page
+  await p.evaluate(() => history.back());
+  await webView.waitFor({ state: 'detached' });
+
+  await p.locator('.login-agreement').getByText('《用户协议》').click();
+  await frame.locator('#privacy-link').click();
+  await frame.getByText('网站Velunt 隐私政策').waitFor({ state: 'visible' });
+
+  // the back arrow closes the page at once, even after navigating inside it
   await webView.getByLabel('返回').click();
   await webView.waitFor({ state: 'detached' });
   expect(await loginButton(p).isVisible()).toBe(true);
