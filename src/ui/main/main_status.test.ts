@@ -119,13 +119,13 @@ describe('update check', () => {
     expect(show).toHaveBeenCalledTimes(dialogs);
   });
 
-  test('a newer build opens the update dialog, which the back action does not close', { timeout: 30_000 }, async () => {
+  test('a newer build opens the update dialog, which neither the back action nor a tap outside closes', { timeout: 30_000 }, async () => {
     vi.spyOn(packageInfo, 'buildNumber').mockResolvedValue('1');
     vi.spyOn(ApiService.instance, 'getUpdate').mockResolvedValue(entry('2'));
     await controller.updateVersion();
     // the dialog's module loads on first use
     await vi.waitFor(() => expect(Nav.dialogs).toHaveLength(1), { timeout: 20_000 });
-    expect(Nav.dialogs[0].options).toMatchObject({ barrierDismissible: true, popOnBack: false });
+    expect(Nav.dialogs[0].options).toMatchObject({ barrierDismissible: false, popOnBack: false });
   });
 
   test('no manifest entry shows nothing', async () => {

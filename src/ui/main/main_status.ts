@@ -1,11 +1,10 @@
-import { createElement } from 'react';
 import { Global } from '../../global';
 import { ApiService } from '../../api/api_service';
 import { OperatorStatusBean } from '../../bean/enumerations';
 import type { UserInfoData } from '../../bean/user_info_data';
 import type { UpdateVersion } from '../../bean/update_version';
 import { SqliteWallet } from '../../database/sqlite_wallet';
-import { Nav } from '../../framework/navigation';
+import { showUpdateDialog } from '../../widgets/dialog/update_dialog_model';
 import type { Rx } from '../../framework/rx';
 import { kvStore } from '../../platform/key_value_store';
 import { packageInfo } from '../../platform/package_info';
@@ -156,15 +155,8 @@ export class MainStatus extends MainGroupChat {
     }
   }
 
-  /** The update dialog over the current screen; a tap outside may close it, the back action may not. */
+  /** The update dialog over the current screen; only its own buttons and the finished download close it. */
   _showUpdateDialog(version: UpdateVersion): void {
-    void import('../../widgets/dialog/update_dialog')
-      .then(({ UpdateDialog }) =>
-        Nav.dialog<void>((close) => createElement(UpdateDialog, { version, close: () => close() }), {
-          barrierDismissible: true,
-          popOnBack: false,
-        }),
-      )
-      .catch(() => undefined);
+    void showUpdateDialog(version).catch(() => undefined);
   }
 }
