@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { HttpError, HttpHeaders, type HttpRequest } from '../platform/http';
-import { loginSettings } from '../ui/login/login_settings';
+import { loginSettings } from '../common/page_settings';
 import { ApiService } from './api_service';
 import { readUpdateManifest, updateRequests } from './api_update';
 

@@ -1,7 +1,7 @@
 // The update check of ApiService: fetches the update manifest and gives its first entry.
 // Unlike every other request it completes with a record (or nothing), never with an ApiResult.
 import { UpdateVersion } from '../bean/update_version';
-import { loginSettings, resolveSettingUrl } from '../ui/login/login_settings';
+import { loginSettings, resolveSettingUrl } from '../common/page_settings';
 import type { ApiService } from './api_service';
 
 declare module './api_service' {

@@ -1,7 +1,7 @@
 import { createElement, lazy, Suspense } from 'react';
 import { Controller } from '../framework/controller';
 import { Nav } from '../framework/navigation';
-import { loginSettings, resolveSettingUrl } from '../ui/login/login_settings';
+import { loginSettings, resolveSettingUrl } from '../common/page_settings';
 
 // The web page view is loaded when first drawn, so that this model (and the controllers built
 // on it) stays free of view code and runs in Node.
