@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { FormatUtils } from './format_utils';
+import { FormatUtils, formatTickSeconds, tickSeconds } from './format_utils';
 
 // ticks of a server wall time (UTC+8), 100 ns since 0001-01-01
 function serverTicks(y: number, mo: number, d: number, h: number, mi: number, s: number): bigint {
@@ -55,6 +55,53 @@ describe('FormatUtils.formatDateTime', () => {
     ['beyond the date range', 10n ** 30n],
   ])('%s gives ""', (_name, ticks) => {
     expect(FormatUtils.formatDateTime(ticks)).toBe('');
+  });
+});
+
+// The conversion as first written (bigint to double, divide, round twice, one Date): the
+// parser's split path (digits straight to a double, then the seconds) must give the same text.
+function referenceFormat(ticks: bigint): string {
+  const round = (x: number) => Math.sign(x) * Math.round(Math.abs(x));
+  const seconds = round(round(Number(ticks) / 1000000) / 10);
+  if (!Number.isFinite(seconds)) return '';
+  const date = new Date(seconds * 1000 - 62135625600000);
+  if (Number.isNaN(date.getTime())) return '';
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
+}
+
+describe('tick seconds from the digits', () => {
+  let seed = 20261221;
+  const next = () => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed;
+  };
+  // random tick counts from year 1 to 9999, half of them near a rounding edge of tenths
+  const samples: bigint[] = [];
+  for (let i = 0; i < 4000; i++) {
+    const base = (BigInt(next()) * 2147483648n + BigInt(next())) % 3155378975999999999n;
+    const edge = i % 2 === 0 ? base : (base / 1000000n) * 1000000n + 500000n + BigInt((next() % 512) - 256);
+    samples.push(edge);
+  }
+  const fixed = [0n, 1n, 499999n, 500000n, 4499999n, 4500000n, noon, noon + 4_499_999n, noon - 5_000_000n, -1n, -5_000_000n, 2n ** 63n - 1n, 10n ** 30n];
+
+  test('agrees with the bigint conversion on fixed and random counts', () => {
+    for (const ticks of [...fixed, ...samples]) {
+      const expected = referenceFormat(ticks);
+      expect(FormatUtils.formatDateTime(ticks)).toBe(expected);
+      expect(formatTickSeconds(tickSeconds(String(ticks)))).toBe(expected);
+      expect(formatTickSeconds(tickSeconds('+0' + String(ticks).replace('-', '')))).toBe(referenceFormat(ticks < 0n ? -ticks : ticks));
+    }
+  });
+
+  test('agrees at UTC as well', () => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'UTC';
+    try {
+      for (const ticks of samples.slice(0, 500)) expect(formatTickSeconds(tickSeconds(String(ticks)))).toBe(referenceFormat(ticks));
+    } finally {
+      process.env.TZ = zone;
+    }
   });
 });
 

@@ -16,6 +16,27 @@ const two = (n: number) => String(n).padStart(2, '0');
 const dateTimePattern =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
 
+/**
+ * Whole seconds (from the tick epoch, before the offset) of a tick count, or NaN/Infinity when
+ * there are none. Number() of an integer text rounds to the nearest double exactly as Number()
+ * of its bigint does, so the parser can skip building the bigint.
+ */
+export function tickSeconds(ticks: bigint | number | string): number {
+  const tenths = roundHalfAway(Number(ticks) / 1000000);
+  return roundHalfAway(tenths / 10);
+}
+
+/** The local "yyyy-MM-dd HH:mm:ss" of whole tick seconds (see `tickSeconds`), or "". */
+export function formatTickSeconds(seconds: number): string {
+  if (!Number.isFinite(seconds)) return '';
+  const date = new Date(seconds * 1000 - epochOffsetMs);
+  if (Number.isNaN(date.getTime())) return '';
+  return (
+    `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ` +
+    `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
+  );
+}
+
 export const FormatUtils = {
   /**
    * "yyyy-MM-dd HH:mm:ss" of a tick count in the device's time zone, or "" when it cannot be
@@ -24,15 +45,7 @@ export const FormatUtils = {
    */
   formatDateTime(ticks: bigint | number): string {
     try {
-      const tenths = roundHalfAway(Number(ticks) / 1000000);
-      const seconds = roundHalfAway(tenths / 10);
-      if (!Number.isFinite(seconds)) return '';
-      const date = new Date(seconds * 1000 - epochOffsetMs);
-      if (Number.isNaN(date.getTime())) return '';
-      return (
-        `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ` +
-        `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
-      );
+      return formatTickSeconds(tickSeconds(ticks));
     } catch {
       return '';
     }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Act, ChatInfoType, OperatorStatusBean, PermissionTypeBean, SessionType, VisitorStatus } from '../../bean/enumerations';
 import { plusAsEncodedBlank } from '../../api/server_text';
+import { FormatUtils } from '../../common/format_utils';
 import { MainNewsParser } from './main_news_parser';
 
 // 2023-05-01 12:00:00 on the server's wall clock (UTC+8); the tests run at Asia/Shanghai.
@@ -330,5 +331,51 @@ describe('page views and notices', () => {
 
   test('notice booleans are read but never fail the record', () => {
     expect(one(line('NEWS', { 8: newsItem({ 12: 'True', 14: 'x' }) })).newsItem).not.toBeNull();
+  });
+});
+
+describe('values the parser keeps between lines of a batch', () => {
+  test.each([
+    ['+7', 7],
+    ['-0', -0],
+    ['007', 7],
+    ['+', null],
+    ['-', null],
+    ['1 ', null],
+    [' 1', null],
+    ['1\n', null],
+    ['\u0661', null],
+    ['1e3', null],
+    ['0x1', null],
+  ])('visit count %j reads as %s', (value, expected) => {
+    const s = one(line('X', { 6: session({ 31: value }) })).session;
+    if (expected === null) expect(s).toBeNull();
+    else expect(s?.visitTimes).toBe(expected);
+  });
+
+  test('many distinct texts and tick counts in one batch each come out as their own', () => {
+    const base = 638185392000000000n;
+    const lines: string[] = [];
+    const expected: [string, string][] = [];
+    for (let i = 0; i < 3000; i++) {
+      // texts of equal length that differ in one place, times that repeat, straddle half
+      // tenths and run over many seconds
+      const text = `\u8bf7\u95ee${String(i).padStart(4, '0')}\u53f7`;
+      const ticks = base + BigInt(i % 7 === 0 ? 0 : i * 3_333_333 + (i % 2) * 499_999);
+      lines.push(line('VISITORMSG', { 5: chat({ 1: String(ticks), 2: encodeURIComponent(text) }) }));
+      expected.push([text, FormatUtils.formatDateTime(ticks)]);
+    }
+    // the second pass meets the texts of the first again
+    const list = parse([...lines, ...lines].join('\r\n'));
+    expect(list).toHaveLength(6000);
+    list.forEach((news, i) => {
+      expect([news.chatInfo!.infoText, news.chatInfo!.createTime]).toEqual(expected[i % 3000]);
+    });
+  });
+
+  test('a bad escape met after its good neighbours still fails alone', () => {
+    const good = chat({ 2: '%E5%BC%A0%E4%B8%89' });
+    const list = parse([good, chat({ 2: '%E5%BC%A0%E4%B8%8' }), good].map((c) => line('X', { 5: c })).join('\r\n'));
+    expect(list.map((n) => n.chatInfo!.infoText)).toEqual(['张三', '', '张三']);
   });
 });

@@ -17,7 +17,7 @@ import { NewsItemBean, NewsMessageBean } from '../../bean/news_message_bean';
 import { OperatorBean } from '../../bean/operator_bean';
 import { SessionItemBean } from '../../bean/session_item_bean';
 import { TrackItemBean } from '../../bean/track_item_bean';
-import { FormatUtils } from '../../common/format_utils';
+import { FormatUtils, formatTickSeconds, tickSeconds } from '../../common/format_utils';
 import { Controller } from '../../framework/controller';
 
 /** Fewest fields of each record; a shorter record is skipped. */
@@ -30,52 +30,79 @@ export class RecordError extends Error {
   }
 }
 
-const integerPattern = /^[+-]?\d+$/;
+/** An optional sign and one or more ASCII digits: /^[+-]?\d+$/ without the regular expression. */
+function isInteger(field: string): boolean {
+  const n = field.length;
+  let i = 0;
+  if (n > 0) {
+    const c = field.charCodeAt(0);
+    if (c === 43 || c === 45) i = 1;
+  }
+  if (i >= n) return false;
+  for (; i < n; i++) {
+    const c = field.charCodeAt(i);
+    if (c < 48 || c > 57) return false;
+  }
+  return true;
+}
 
-// Encoded texts repeat as well (page titles, places, names); decoding is a pure function.
-const decodedTexts = new Map<string, string>();
-const maxDecodedTexts = 4096;
+// Encoded texts repeat (page titles, places, names) and decoding is a pure function, so the
+// parser keeps recent ones. The slot comes from the length and a few characters: hashing the
+// whole text for a map costs about as much as decoding it; a string comparison confirms a hit.
+const decodedSlots = 1024;
+const decodedFrom: (string | undefined)[] = new Array<string | undefined>(decodedSlots).fill(undefined);
+const decodedTo: string[] = new Array<string>(decodedSlots).fill('');
+
+function decodedSlot(field: string): number {
+  const n = field.length;
+  const h = n * 31 + field.charCodeAt(n - 1) * 7 + field.charCodeAt(n >> 1) * 131 + field.charCodeAt(n >> 2) * 17 + field.charCodeAt(n - 1 - (n >> 2)) * 59;
+  return h & (decodedSlots - 1);
+}
 
 /** A text field: percent-encoded UTF-8 read as a URI component; a bad escape throws. */
 function text(field: string): string {
   if (field.indexOf('%') < 0) return field;
-  let decoded = decodedTexts.get(field);
-  if (decoded !== undefined) return decoded;
+  const slot = decodedSlot(field);
+  if (decodedFrom[slot] === field) return decodedTo[slot];
+  let decoded: string;
   try {
     decoded = decodeURIComponent(field);
   } catch {
     throw new RecordError(`bad percent escape: ${field}`);
   }
-  if (decodedTexts.size >= maxDecodedTexts) decodedTexts.clear();
-  decodedTexts.set(field, decoded);
+  decodedFrom[slot] = field;
+  decodedTo[slot] = decoded;
   return decoded;
 }
 
 /** An int field; the empty text is not an integer either. */
 function int(field: string): number {
-  if (!integerPattern.test(field)) throw new RecordError(`not an integer: ${JSON.stringify(field)}`);
+  if (!isInteger(field)) throw new RecordError(`not an integer: ${JSON.stringify(field)}`);
   return Number(field);
 }
 
-// Times of one batch repeat a lot (a session's start, first visit and last activity); the text
-// of a tick count never changes, so the parser keeps the ones it has made.
-const timeTexts = new Map<string, string>();
+// Times of one batch repeat a lot (a session's start, first visit and last activity, and lines
+// of the same second): the parser keeps, per batch, the text of each tick text and of each
+// whole second it has made, since building a Date's local fields is the costly part.
+const secondTexts = new Map<number, string>();
 const maxTimeTexts = 4096;
 
-/** A ticks field; ticks exceed 2^53, so they are converted from bigint. */
+/** A ticks field; ticks exceed 2^53 and are read into a double the way their bigint converts. */
 function ticks(field: string): string {
-  let time = timeTexts.get(field);
-  if (time !== undefined) return time;
-  if (!integerPattern.test(field)) throw new RecordError(`not a tick count: ${JSON.stringify(field)}`);
-  time = FormatUtils.formatDateTime(BigInt(field));
-  if (timeTexts.size >= maxTimeTexts) timeTexts.clear();
-  timeTexts.set(field, time);
+  if (!isInteger(field)) throw new RecordError(`not a tick count: ${JSON.stringify(field)}`);
+  const seconds = tickSeconds(field);
+  let time = secondTexts.get(seconds);
+  if (time === undefined) {
+    time = formatTickSeconds(seconds);
+    if (secondTexts.size >= maxTimeTexts) secondTexts.clear();
+    secondTexts.set(seconds, time);
+  }
   return time;
 }
 
 /** A dropped ticks field: its conversion cannot fail, so only the integer test counts. */
 function droppedTicks(field: string): void {
-  if (!integerPattern.test(field)) throw new RecordError(`not a tick count: ${JSON.stringify(field)}`);
+  if (!isInteger(field)) throw new RecordError(`not a tick count: ${JSON.stringify(field)}`);
 }
 
 /**
@@ -97,8 +124,9 @@ export class MainNewsParser extends Controller {
   _showNewsAsync(batch: string): void {
     this.newsList = [];
     // a change of the device's time zone takes effect with the next batch
-    timeTexts.clear();
-    decodedTexts.clear();
+    secondTexts.clear();
+    // (and drops the texts that hold on to the last batch)
+    decodedFrom.fill(undefined);
     for (const line of batch.split('\r\n')) {
       try {
         const fields = line.split('|');
