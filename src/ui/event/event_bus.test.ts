@@ -102,6 +102,29 @@ describe('delivery', () => {
   });
 });
 
+describe('receivers between fires of one class', () => {
+  test('each event goes to those subscribed when it was fired, subclasses included', async () => {
+    class OwnVisitEvent extends VisitEvent {}
+    const log: string[] = [];
+    const first = eventBus.on(VisitEvent, (e) => log.push(`first ${e.id}`));
+    eventBus.fire(new VisitEvent('a', '1'));
+    const second = eventBus.on(VisitEvent, (e) => log.push(`second ${e.id}`));
+    eventBus.fire(new VisitEvent('a', '2'));
+    eventBus.fire(new OwnVisitEvent('a', '3'));
+    first.cancel();
+    eventBus.fire(new VisitEvent('a', '4'));
+    await flush();
+    // the first listener was cancelled before delivery: it hears nothing
+    expect(log).toEqual(['second 2', 'second 3', 'second 4']);
+    second.cancel();
+    eventBus.on(OwnVisitEvent, (e) => log.push(`own ${e.id}`));
+    eventBus.fire(new VisitEvent('a', '5'));
+    eventBus.fire(new OwnVisitEvent('a', '6'));
+    await flush();
+    expect(log.slice(3)).toEqual(['own 6']);
+  });
+});
+
 test.each([
   ['ChatEvent', new ChatEvent('DoVISITORMSG', 's1', 'v1', 'hi', {} as ChatInfoItemBean), ['DoVISITORMSG', 's1', 'v1', 'hi']],
   ['DialogEvent', new DialogEvent('DoVISITORMSG', 'v1'), ['DoVISITORMSG', 'v1']],

@@ -18,10 +18,19 @@ interface Entry {
 
 export class EventBus {
   private entries: Entry[] = [];
+  // The receivers of each event prototype, until the subscriptions change: a poll fires
+  // thousands of events of a few classes, each filtering the same list the same way.
+  private receiversOf = new Map<object | null, Entry[]>();
 
   fire(event: object): void {
-    // Receivers are those subscribed when the event is fired.
-    const receivers = this.entries.filter((entry) => event instanceof entry.type);
+    // Receivers are those subscribed when the event is fired (a cached list is never changed
+    // in place, so one handed to a pending delivery stays as it was).
+    const prototype = Object.getPrototypeOf(event) as object | null;
+    let receivers = this.receiversOf.get(prototype);
+    if (receivers === undefined) {
+      receivers = this.entries.filter((entry) => event instanceof entry.type);
+      this.receiversOf.set(prototype, receivers);
+    }
     if (receivers.length === 0) return;
     queueMicrotask(() => {
       for (const entry of receivers) {
@@ -43,11 +52,13 @@ export class EventBus {
       active: true,
     };
     this.entries.push(entry);
+    this.receiversOf.clear();
     return {
       cancel: () => {
         if (!entry.active) return;
         entry.active = false;
         this.entries = this.entries.filter((e) => e !== entry);
+        this.receiversOf.clear();
       },
       get isCancelled() {
         return !entry.active;
@@ -64,6 +75,7 @@ export class EventBus {
   reset(): void {
     for (const entry of this.entries) entry.active = false;
     this.entries = [];
+    this.receiversOf.clear();
   }
 }
 
