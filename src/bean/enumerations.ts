@@ -115,13 +115,21 @@ export function enumMembers<E extends NumericEnum>(e: E): E[keyof E][] {
   return Object.values(e).filter((v): v is E[keyof E] => typeof v === 'number');
 }
 
+// Members of each enum by index, made on first use: enums never change after load.
+const membersByIndex = new WeakMap<NumericEnum, Map<number, unknown>>();
+
 /** The member whose index equals `index`, or null when none does. */
 export function enumByIndex<E extends NumericEnum>(e: E, index: number | bigint): E[keyof E] | null {
   const n = typeof index === 'bigint' ? Number(index) : index;
-  for (const member of enumMembers(e)) {
-    if (member === n) return member;
+  let members = membersByIndex.get(e);
+  if (!members) {
+    members = new Map<number, unknown>();
+    for (const member of enumMembers(e)) if (!members.has(member as number)) members.set(member as number, member);
+    membersByIndex.set(e, members);
   }
-  return null;
+  // a Map key matches as === does here (NaN is never a member)
+  const member = members.get(n);
+  return member === undefined ? null : (member as E[keyof E]);
 }
 
 /**

@@ -100,6 +100,9 @@ describe('enumerations travel as the decimal index of their member', () => {
     expect(enumByIndex(OperatorStatusBean, -1)).toBeNull();
     expect(enumByIndex(OperatorStatusBean, 1.5)).toBeNull();
     expect(OperatorStatusBean[enumByIndex(OperatorStatusBean, 4)!]).toBe('OffLine');
+    expect(enumByIndex(OperatorStatusBean, Number.NaN)).toBeNull();
+    expect(enumByIndex(OperatorStatusBean, 3n)).toBe(OperatorStatusBean.Hiding);
+    expect(Object.is(enumByIndex(OperatorStatusBean, -0), OperatorStatusBean.OnLine)).toBe(true);
   });
 
   test.each([
