@@ -82,13 +82,18 @@ function int(field: string): number {
 }
 
 // Times of one batch repeat a lot (a session's start, first visit and last activity, and lines
-// of the same second): the parser keeps, per batch, the text of each tick text and of each
-// whole second it has made, since building a Date's local fields is the costly part.
+// of the same second): the parser keeps, per batch, the text of each whole second it has made,
+// since building a Date's local fields is the costly part.
 const secondTexts = new Map<number, string>();
 const maxTimeTexts = 4096;
+/** The tick text read last and its time; never a valid text before the first. */
+let lastTicks: string | undefined;
+let lastTime = '';
 
 /** A ticks field; ticks exceed 2^53 and are read into a double the way their bigint converts. */
 function ticks(field: string): string {
+  // a record often repeats one tick count (start, first visit, last activity)
+  if (field === lastTicks) return lastTime;
   if (!isInteger(field)) throw new RecordError(`not a tick count: ${JSON.stringify(field)}`);
   const seconds = tickSeconds(field);
   let time = secondTexts.get(seconds);
@@ -97,6 +102,8 @@ function ticks(field: string): string {
     if (secondTexts.size >= maxTimeTexts) secondTexts.clear();
     secondTexts.set(seconds, time);
   }
+  lastTicks = field;
+  lastTime = time;
   return time;
 }
 
@@ -125,6 +132,7 @@ export class MainNewsParser extends Controller {
     this.newsList = [];
     // a change of the device's time zone takes effect with the next batch
     secondTexts.clear();
+    lastTicks = undefined;
     // (and drops the texts that hold on to the last batch)
     decodedFrom.fill(undefined);
     for (const line of batch.split('\r\n')) {
