@@ -1,4 +1,4 @@
-import { readInt, readText, type HistoryRowValues, type RowMap } from './history_row';
+import { RowColumns, type HistoryRowValues, type RowMap } from './history_row';
 
 /** One row of tb_chatinfos: a chat line of a stored session. */
 export class HistoryChatInfoData {
@@ -22,32 +22,29 @@ export class HistoryChatInfoData {
   c4: string | null = null;
 
   static fromMap(row: RowMap): HistoryChatInfoData {
-    const d = new HistoryChatInfoData();
-    for (const k of INT_KEYS) d[k] = readInt(row, k);
-    for (const k of TEXT_KEYS) d[k] = readText(row, k);
-    return d;
+    return COLUMNS.read(row, new HistoryChatInfoData());
   }
 
   toMap(): HistoryRowValues {
-    const m: HistoryRowValues = {};
-    for (const k of INT_KEYS) m[k] = this[k];
-    for (const k of TEXT_KEYS) m[k] = this[k];
-    return m;
+    return COLUMNS.values(this);
   }
 }
 
-const INT_KEYS = ['id', 'pid', 'infortype', 'status'] as const;
-const TEXT_KEYS = [
-  'createtime',
-  'infotext',
-  'sender',
-  'sendername',
-  'receiver',
-  'receivername',
-  'sessionid',
-  'visitorid',
-  'c1',
-  'c2',
-  'c3',
-  'c4',
-] as const;
+const COLUMNS = new RowColumns<HistoryChatInfoData>({
+  id: 'int',
+  pid: 'int',
+  infortype: 'int',
+  status: 'int',
+  createtime: 'text',
+  infotext: 'text',
+  sender: 'text',
+  sendername: 'text',
+  receiver: 'text',
+  receivername: 'text',
+  sessionid: 'text',
+  visitorid: 'text',
+  c1: 'text',
+  c2: 'text',
+  c3: 'text',
+  c4: 'text',
+});

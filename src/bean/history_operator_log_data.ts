@@ -1,4 +1,4 @@
-import type { HistoryRowValues } from './history_row';
+import { RowColumns, type HistoryRowValues } from './history_row';
 
 /** One row of tb_operatorlog: a login or status record of an operator. Written only. */
 export class HistoryOperatorLogData {
@@ -16,17 +16,19 @@ export class HistoryOperatorLogData {
   oreason: string | null = null;
 
   toMap(): HistoryRowValues {
-    return {
-      id: this.id,
-      status: this.status,
-      infotype: this.infotype,
-      operatorname: this.operatorname,
-      ip: this.ip,
-      iplocation: this.iplocation,
-      acttime: this.acttime,
-      device: this.device,
-      lreason: this.lreason,
-      oreason: this.oreason,
-    };
+    return COLUMNS.values(this);
   }
 }
+
+const COLUMNS = new RowColumns<HistoryOperatorLogData>({
+  id: 'int',
+  status: 'int',
+  infotype: 'int',
+  operatorname: 'text',
+  ip: 'text',
+  iplocation: 'text',
+  acttime: 'text',
+  device: 'text',
+  lreason: 'text',
+  oreason: 'text',
+});

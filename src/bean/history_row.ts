@@ -36,3 +36,34 @@ export function readText(row: RowMap, column: string): string | null {
 
 /** Column → value for an insert; NULL where a field holds no value. */
 export type HistoryRowValues = Record<string, string | number | bigint | null>;
+
+type ColumnKind<V> = [V] extends [number | null] ? 'int' : [V] extends [bigint | null] ? 'bigint' : [V] extends [string | null] ? 'text' : never;
+
+/** Every data field of a row record, in the writer's order, with the kind of its column. */
+export type ColumnKinds<T> = { readonly [K in keyof T as T[K] extends (...a: never[]) => unknown ? never : K]-?: ColumnKind<T[K]> };
+
+const readers = { int: readInt, bigint: readBigInt, text: readText } as const;
+
+/** Reads and writes a row record field by field under the column of the same name. */
+export class RowColumns<T extends object> {
+  private readonly columns: readonly (readonly [string, (row: RowMap, column: string) => unknown])[];
+
+  constructor(kinds: ColumnKinds<T>) {
+    this.columns = Object.entries(kinds as Record<string, keyof typeof readers>).map(([k, kind]) => [k, readers[kind]] as const);
+  }
+
+  /** Fills `target` from a row; a value of the wrong kind fails the read. */
+  read(row: RowMap, target: T): T {
+    const t = target as Record<string, unknown>;
+    for (const [k, read] of this.columns) t[k] = read(row, k);
+    return target;
+  }
+
+  /** The insert's column map, in the writer's order. */
+  values(source: T): HistoryRowValues {
+    const s = source as Record<string, string | number | bigint | null>;
+    const m: HistoryRowValues = {};
+    for (const [k] of this.columns) m[k] = s[k] ?? null;
+    return m;
+  }
+}

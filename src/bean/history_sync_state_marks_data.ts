@@ -1,4 +1,4 @@
-import { readBigInt, readInt, type RowMap } from './history_row';
+import { RowColumns, type RowMap } from './history_row';
 
 /** The resume marks of one downloaded month (a tb_synchstatemarks row; its datamonth is not kept). */
 export class HistorySyncStateMarksData {
@@ -18,14 +18,16 @@ export class HistorySyncStateMarksData {
   mark07: bigint | null = null;
 
   static fromMap(row: RowMap): HistorySyncStateMarksData {
-    const d = new HistorySyncStateMarksData();
-    d.mark01 = readInt(row, 'mark01');
-    d.mark02 = readInt(row, 'mark02');
-    d.mark03 = readBigInt(row, 'mark03');
-    d.mark04 = readInt(row, 'mark04');
-    d.mark05 = readBigInt(row, 'mark05');
-    d.mark06 = readInt(row, 'mark06');
-    d.mark07 = readBigInt(row, 'mark07');
-    return d;
+    return COLUMNS.read(row, new HistorySyncStateMarksData());
   }
 }
+
+const COLUMNS = new RowColumns<HistorySyncStateMarksData>({
+  mark01: 'int',
+  mark02: 'int',
+  mark03: 'bigint',
+  mark04: 'int',
+  mark05: 'bigint',
+  mark06: 'int',
+  mark07: 'bigint',
+});

@@ -1,4 +1,4 @@
-import { readInt, readText, type HistoryRowValues, type RowMap } from './history_row';
+import { RowColumns, type HistoryRowValues, type RowMap } from './history_row';
 
 /** One row of tb_tracks: a page view of a stored session. */
 export class HistoryTracksData {
@@ -12,19 +12,21 @@ export class HistoryTracksData {
   visitorid: string | null = null;
 
   static fromMap(row: RowMap): HistoryTracksData {
-    const d = new HistoryTracksData();
-    for (const k of INT_KEYS) d[k] = readInt(row, k);
-    for (const k of TEXT_KEYS) d[k] = readText(row, k);
-    return d;
+    return COLUMNS.read(row, new HistoryTracksData());
   }
 
   toMap(): HistoryRowValues {
-    const m: HistoryRowValues = {};
-    for (const k of INT_KEYS) m[k] = this[k];
-    for (const k of TEXT_KEYS) m[k] = this[k];
-    return m;
+    return COLUMNS.values(this);
   }
 }
 
-const INT_KEYS = ['id', 'pid'] as const;
-const TEXT_KEYS = ['pagerefer', 'pagetitle', 'pageurl', 'createtime', 'sessionid', 'visitorid'] as const;
+const COLUMNS = new RowColumns<HistoryTracksData>({
+  id: 'int',
+  pid: 'int',
+  pagerefer: 'text',
+  pagetitle: 'text',
+  pageurl: 'text',
+  createtime: 'text',
+  sessionid: 'text',
+  visitorid: 'text',
+});
