@@ -10,7 +10,7 @@ import { OptionsManage } from './bean/options_manage';
 import type { ReplyBean, ReplyTypeBean } from './bean/reply_bean';
 import type { RoleBean } from './bean/role_bean';
 import { SiteAboutBean } from './bean/site_about_bean';
-import { UserInfoData } from './bean/user_info_data';
+import { defaultUserInfo, UserInfoData } from './bean/user_info_data';
 import type { VisitorDataBean } from './bean/visitor_data_bean';
 import { AppSettings } from './common/app_settings';
 import { appExit } from './platform/app_exit';
@@ -39,18 +39,6 @@ const keys = {
 
 const msgSound = 'visitormsg.wav';
 const newVisitorSound = 'newvisitor.wav';
-
-function newUserInfoData(): UserInfoData {
-  const data = new UserInfoData();
-  data.dialogSound = '0';
-  data.dialogShake = '0';
-  data.receiveSound = '0';
-  data.receiveShake = '0';
-  data.onlineSound = '0';
-  data.onlineShake = '0';
-  data.autoLogon = '0';
-  return data;
-}
 
 /** An alert switch passes only when it is exactly the one-character text "1". */
 function switchOn(value: string): boolean {
@@ -88,7 +76,7 @@ export class Global {
   static autoAnswerBean: AutoAnswerBean | null = null;
   static siteId = '';
   static userName = '';
-  static userInfoData: UserInfoData = newUserInfoData();
+  static userInfoData: UserInfoData = defaultUserInfo();
   /** The nine-character site ID as typed. */
   static fullSiteId = '';
   /** Held in memory for the automatic login; persisted only through protected storage. */

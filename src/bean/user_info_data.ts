@@ -37,6 +37,19 @@ export class UserInfoData {
   }
 }
 
+/** The record of an operator with no saved row: every switch "0". */
+export function defaultUserInfo(): UserInfoData {
+  const d = new UserInfoData();
+  d.dialogSound = '0';
+  d.dialogShake = '0';
+  d.receiveSound = '0';
+  d.receiveShake = '0';
+  d.onlineSound = '0';
+  d.onlineShake = '0';
+  d.autoLogon = '0';
+  return d;
+}
+
 type TextKey = Exclude<keyof UserInfoData, 'id' | 'toJson'>;
 
 /** The writer's order of the text columns. */

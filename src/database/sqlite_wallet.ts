@@ -1,5 +1,5 @@
 // The saved-login store "qzv.db": one row per site and operator who logged in on this device.
-import { UserInfoData } from '../bean/user_info_data';
+import { defaultUserInfo, UserInfoData } from '../bean/user_info_data';
 import { protectedStorage } from '../platform/protected_storage';
 import type { Database, Executor } from '../platform/sqlite';
 import { openVersioned } from './versioned_open';
@@ -131,17 +131,4 @@ export class SqliteWallet {
     const r = await this.db.execute(`UPDATE wallet SET ${sets.join(', ')} WHERE id = ?`, params);
     return r.changes;
   }
-}
-
-/** The record of an operator with no saved row: every switch "0". */
-export function defaultUserInfo(): UserInfoData {
-  const d = new UserInfoData();
-  d.dialogSound = '0';
-  d.dialogShake = '0';
-  d.receiveSound = '0';
-  d.receiveShake = '0';
-  d.onlineSound = '0';
-  d.onlineShake = '0';
-  d.autoLogon = '0';
-  return d;
 }
