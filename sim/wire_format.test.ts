@@ -5,7 +5,7 @@ import { ChatInfoType, OperatorStatusBean, PermissionTypeBean, SessionType, Visi
 import { FormatUtils } from '../src/common/format_utils';
 import { bz2Decompress } from '../src/platform/bzip2';
 import { MainNewsParser } from '../src/ui/main/main_news_parser';
-import { readLoginDataLines, splitLoginDataLines, type LoginDataCollections } from '../src/ui/login/login_data_reader';
+import { emptyLoginDataCollections, readLoginDataLines, splitLoginDataLines } from '../src/ui/login/login_data_reader';
 import { demoFullSiteId } from './demo_site';
 import { rewriteDevServer } from './server_list_asset';
 import {
@@ -166,23 +166,11 @@ describe('tick counts', () => {
 });
 
 describe('login data: the server encoder against the console readers', () => {
-  const empty = (): LoginDataCollections => ({
-    roleList: [],
-    departmentList: [],
-    operatorList: new Map(),
-    replyTypeList: new Map(),
-    replyList: new Map(),
-    siteAboutList: [],
-    domainDataList: [],
-    clientDomainList: [],
-    clientTransDomainList: [],
-  });
-
   test('the demo site reads back whole, "+" stays a plus sign', () => {
     const world = new SimWorld('127.0.0.1:4567');
     const data = world.loginData();
     data.replies = [...data.replies, { id: 9, typeid: 1, title: 'a+b c', content: '1+1=2, 对|错', ownerid: 0 }];
-    const into = empty();
+    const into = emptyLoginDataCollections();
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const lines = splitLoginDataLines(encodeLoginData(data));
     expect(lines).toHaveLength(6);

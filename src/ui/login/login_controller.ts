@@ -17,6 +17,7 @@ import { packageInfo } from '../../platform/package_info';
 import { ProtocolModel } from '../../widgets/protocol_model';
 import { TKToast } from '../../widgets/tk_toast';
 import {
+  emptyLoginDataCollections,
   readDepartmentLine,
   readDomainList,
   readOperatorLine,
@@ -77,20 +78,6 @@ export class FocusNode {
     this.blurHandler?.();
     this.setFocused(false);
   }
-}
-
-function emptyCollections(): LoginDataCollections {
-  return {
-    roleList: [],
-    departmentList: [],
-    operatorList: new Map(),
-    replyTypeList: new Map(),
-    replyList: new Map(),
-    siteAboutList: [],
-    domainDataList: [],
-    clientDomainList: [],
-    clientTransDomainList: [],
-  };
 }
 
 export class LoginController extends ProtocolModel implements LoginDataCollections {
@@ -330,7 +317,7 @@ export class LoginController extends ProtocolModel implements LoginDataCollectio
 
   /** New collections, never cleared in place: the last load's ones may belong to Global now. */
   private emptyCollections(): void {
-    Object.assign(this, emptyCollections());
+    Object.assign(this, emptyLoginDataCollections());
   }
 
   async getCaptcha(): Promise<void> {

@@ -3,6 +3,7 @@ import { DoMainData } from '../../bean/do_main_data';
 import { OperatorStatusBean, PermissionTypeBean } from '../../bean/enumerations';
 import {
   chooseDomain,
+  emptyLoginDataCollections as empty,
   LoginDataError,
   objectMemberValues,
   readDepartmentLine,
@@ -16,20 +17,6 @@ import {
   splitLoginDataLines,
   type LoginDataCollections,
 } from './login_data_reader';
-
-function empty(): LoginDataCollections {
-  return {
-    roleList: [],
-    departmentList: [],
-    operatorList: new Map(),
-    replyTypeList: new Map(),
-    replyList: new Map(),
-    siteAboutList: [],
-    domainDataList: [],
-    clientDomainList: [],
-    clientTransDomainList: [],
-  };
-}
 
 const globalSiteOptions = { ownDomainsReadSiteId: false, logOwnDomains: false };
 const loginSiteOptions = { ownDomainsReadSiteId: true, logOwnDomains: true };

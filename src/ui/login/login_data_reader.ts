@@ -25,6 +25,21 @@ export interface LoginDataCollections {
   clientTransDomainList: DoMainData[];
 }
 
+/** Fresh collections for one load. */
+export function emptyLoginDataCollections(): LoginDataCollections {
+  return {
+    roleList: [],
+    departmentList: [],
+    operatorList: new Map(),
+    replyTypeList: new Map(),
+    replyList: new Map(),
+    siteAboutList: [],
+    domainDataList: [],
+    clientDomainList: [],
+    clientTransDomainList: [],
+  };
+}
+
 export interface SiteLineOptions {
   /** The login screen also reads "SiteID" in the site's own domain list (field 7). */
   ownDomainsReadSiteId: boolean;
