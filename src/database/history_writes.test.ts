@@ -47,6 +47,18 @@ describe('resume marks', () => {
     expect(marks!.mark03! + 1n).toBe(639_015_123_456_789_014n);
   });
 
+  test('the download passes its cursors as it holds them, bigint', async () => {
+    await history.transaction(async (txn) => {
+      await history.addSyncStateMarksChatTxn(txn, MONTH, 2n, 40n, T1);
+      await history.updateSyncStateMarksChatTxn(txn, MONTH, 2n, 5n, T2);
+      await history.updateSyncStateMarksEditChatTxn(txn, MONTH, 3n, T2);
+      await history.updateSyncStateMarksOperatorLogTxn(txn, MONTH, 4n, T1);
+    });
+    expect(await history.getSyncStateMarksBeginChat(MONTH)).toEqual({
+      mark01: 2, mark02: 45, mark03: T2, mark04: 3, mark05: T2, mark06: 4, mark07: T1,
+    });
+  });
+
   test('the edit and operator-log passes keep their own counts and ticks', async () => {
     const other = '2026-11-01 00:00:00';
     await history.transaction(async (txn) => {

@@ -23,6 +23,8 @@ import { openVersioned } from './versioned_open';
 
 /** A tick count: bigint, or a number that is still exact. */
 export type Ticks = bigint | number;
+/** A file number, line or row count of the resume marks: the history cursors are bigint. */
+export type Count = bigint | number;
 
 function pad(n: number, width = 2): string {
   return String(n).padStart(width, '0');
@@ -266,11 +268,11 @@ export class SqliteHistoryDB {
     return Number(rows[0]?.['n'] ?? 0) > 0;
   }
 
-  addSyncStateMarksChatTxn(txn: Executor, month: string, fileNumber: number, lines: number, ticks: Ticks): Promise<number> {
+  addSyncStateMarksChatTxn(txn: Executor, month: string, fileNumber: Count, lines: Count, ticks: Ticks): Promise<number> {
     return this.insert(txn, 'tb_synchstatemarks', { datamonth: month, mark01: fileNumber, mark02: lines, mark03: ticks });
   }
 
-  async updateSyncStateMarksChatTxn(txn: Executor, month: string, fileNumber: number, lines: number, ticks: Ticks): Promise<number> {
+  async updateSyncStateMarksChatTxn(txn: Executor, month: string, fileNumber: Count, lines: Count, ticks: Ticks): Promise<number> {
     return changes(
       txn.execute('UPDATE tb_synchstatemarks SET mark01 = ?, mark02 = mark02 + ?, mark03 = ? WHERE datamonth = ?', [
         fileNumber,
@@ -281,7 +283,7 @@ export class SqliteHistoryDB {
     );
   }
 
-  async updateSyncStateMarksChatNewTxn(txn: Executor, month: string, fileNumber: number, lines: number, ticks: Ticks): Promise<number> {
+  async updateSyncStateMarksChatNewTxn(txn: Executor, month: string, fileNumber: Count, lines: Count, ticks: Ticks): Promise<number> {
     return changes(
       txn.execute('UPDATE tb_synchstatemarks SET mark01 = ?, mark02 = ?, mark03 = ? WHERE datamonth = ?', [
         fileNumber,
@@ -292,21 +294,21 @@ export class SqliteHistoryDB {
     );
   }
 
-  addSyncStateMarksEditChatTxn(txn: Executor, month: string, count: number, ticks: Ticks): Promise<number> {
+  addSyncStateMarksEditChatTxn(txn: Executor, month: string, count: Count, ticks: Ticks): Promise<number> {
     return this.insert(txn, 'tb_synchstatemarks', { datamonth: month, mark04: count, mark05: ticks });
   }
 
-  updateSyncStateMarksEditChatTxn(txn: Executor, month: string, count: number, ticks: Ticks): Promise<number> {
+  updateSyncStateMarksEditChatTxn(txn: Executor, month: string, count: Count, ticks: Ticks): Promise<number> {
     return changes(
       txn.execute('UPDATE tb_synchstatemarks SET mark04 = mark04 + ?, mark05 = ? WHERE datamonth = ?', [count, ticks, month]),
     );
   }
 
-  addSyncStateMarksOperatorLogTxn(txn: Executor, month: string, count: number, ticks: Ticks): Promise<number> {
+  addSyncStateMarksOperatorLogTxn(txn: Executor, month: string, count: Count, ticks: Ticks): Promise<number> {
     return this.insert(txn, 'tb_synchstatemarks', { datamonth: month, mark06: count, mark07: ticks });
   }
 
-  updateSyncStateMarksOperatorLogTxn(txn: Executor, month: string, count: number, ticks: Ticks): Promise<number> {
+  updateSyncStateMarksOperatorLogTxn(txn: Executor, month: string, count: Count, ticks: Ticks): Promise<number> {
     return changes(
       txn.execute('UPDATE tb_synchstatemarks SET mark06 = mark06 + ?, mark07 = ? WHERE datamonth = ?', [count, ticks, month]),
     );
