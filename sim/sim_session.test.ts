@@ -1,7 +1,7 @@
 // The console's ApiService and poll parser against a running simulated server.
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ApiService } from '../src/api/api_service';
-import { bytesToCharText } from '../src/api/server_text';
+import { byteString } from '../src/platform/byte_string';
 import { OperatorStatusBean } from '../src/bean/enumerations';
 import { Global } from '../src/global';
 import { bz2Decompress } from '../src/platform/bzip2';
@@ -173,7 +173,7 @@ describe('status, logout, group chat and the server-list asset', () => {
 
   test('the server list names this server for the DEV prefix', async () => {
     const reply = await fetch(`${sim.url}/assets/data/sl.data`);
-    const xml = bytesToCharText(bz2Decompress(new Uint8Array(await reply.arrayBuffer())));
+    const xml = byteString(bz2Decompress(new Uint8Array(await reply.arrayBuffer())));
     expect(xml).toContain(`<Domain>127.0.0.1:${sim.port}</Domain>`);
   });
 

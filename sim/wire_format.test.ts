@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { describe, expect, test, vi } from 'vitest';
-import { bytesToCharText, plusAsEncodedBlank } from '../src/api/server_text';
+import { plusAsEncodedBlank } from '../src/api/server_text';
+import { byteString } from '../src/platform/byte_string';
 import { ChatInfoType, OperatorStatusBean, PermissionTypeBean, SessionType, VisitorStatus } from '../src/bean/enumerations';
 import { FormatUtils } from '../src/common/format_utils';
 import { bz2Decompress } from '../src/platform/bzip2';
@@ -196,7 +197,7 @@ describe('bodies', () => {
   test('a BZip2 body decodes with the console decoder and with the system bzip2 alike', async () => {
     const text = joinNewsBatch([encodeNewsLine({ type: 'VISITORMSG', chatInfo: { sessionId: 's', createTicks: noon, infoText: tricky, sender: 'v' } })]);
     const body = await bz2Body(text);
-    expect(bytesToCharText(bz2Decompress(body))).toBe(text);
+    expect(byteString(bz2Decompress(body))).toBe(text);
     expect(execFileSync('bzip2', ['-dc'], { input: body }).toString('latin1')).toBe(text);
   });
 

@@ -1,7 +1,8 @@
 // Reply helpers shared by the request areas of ApiService.
+import { byteString } from '../platform/byte_string';
 import { bz2Decompress } from '../platform/bzip2';
 import type { HttpHeaders } from '../platform/http';
-import { bytesToCharText, percentDecodeStrict, plusAsEncodedBlank } from './server_text';
+import { percentDecodeStrict, plusAsEncodedBlank } from './server_text';
 
 /** The outcome word: the first value of "r", or undefined when the header is absent. */
 export function replyWord(headers: HttpHeaders): string | undefined {
@@ -27,7 +28,7 @@ export type DecodeSteps = 'chars' | 'blanks' | 'decoded';
  */
 export async function decodeBody(body: Uint8Array, upTo: DecodeSteps): Promise<string> {
   if (body.length === 0) throw new Error('empty body');
-  const chars = bytesToCharText(await bz2Decompress(body));
+  const chars = byteString(await bz2Decompress(body));
   if (upTo === 'chars') return chars;
   if (upTo === 'blanks') return plusAsEncodedBlank(chars);
   return percentDecodeStrict(chars);

@@ -1,19 +1,20 @@
 import { describe, expect, test } from 'vitest';
-import { bytesToCharText, isIntegerText, parseBigIntStrict, percentDecodeStrict, plusAsEncodedBlank, uriEncode } from './server_text';
+import { byteString } from '../platform/byte_string';
+import { isIntegerText, parseBigIntStrict, percentDecodeStrict, plusAsEncodedBlank, uriEncode } from './server_text';
 
 describe('decoding steps of a reply body', () => {
   test('step 2 takes every byte 0..255 as one character of that code, without UTF-8 decoding', () => {
     const bytes = Uint8Array.from({ length: 256 }, (_, i) => i);
-    const text = bytesToCharText(bytes);
+    const text = byteString(bytes);
     expect(text.length).toBe(256);
     expect([...text].map((c) => c.charCodeAt(0))).toEqual([...bytes]);
     // the two bytes of "中" stay two characters
-    expect(bytesToCharText(new TextEncoder().encode('中'))).toBe('\u00e4\u00b8\u00ad');
+    expect(byteString(new TextEncoder().encode('中'))).toBe('\u00e4\u00b8\u00ad');
   });
 
   test('step 2 handles bodies larger than one argument list', () => {
     const bytes = new Uint8Array(300_000).fill(65);
-    expect(bytesToCharText(bytes)).toBe('A'.repeat(300_000));
+    expect(byteString(bytes)).toBe('A'.repeat(300_000));
   });
 
   test('step 3 turns every "+" into "%20" and leaves the other escapes alone', () => {

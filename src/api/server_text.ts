@@ -1,16 +1,7 @@
 // The server's text conventions: bodies are BZip2 streams of ASCII text in which every field is
 // percent-encoded UTF-8. The decoding steps after decompression are kept apart so that each
-// request takes exactly the ones it needs.
-
-/** Step 2: one character per byte (code = byte value); no UTF-8 decoding here. */
-export function bytesToCharText(bytes: Uint8Array): string {
-  let text = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    text += String.fromCharCode.apply(null, bytes.subarray(i, i + chunk) as unknown as number[]);
-  }
-  return text;
-}
+// request takes exactly the ones it needs. Steps 1 and 2 are the decompression and the
+// one-character-per-byte reading (`byteString`, no UTF-8 decoding there).
 
 /** Step 3: the server writes blanks as "+", so a literal plus sign always arrives as "%2B". */
 export function plusAsEncodedBlank(text: string): string {
