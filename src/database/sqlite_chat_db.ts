@@ -1,18 +1,34 @@
 // The chat store "chatData.db": created with its table and purged; nothing writes rows into it.
 import type { Database } from '../platform/sqlite';
+import { SharedHandle } from './shared_handle';
 import { openVersioned } from './versioned_open';
 
 export const CHAT_FILE = 'chatData.db';
 const CHAT_VERSION = 1;
 
+const TABLE = 'chatMessage';
+
+const handle = new SharedHandle(() =>
+  openVersioned(CHAT_FILE, CHAT_VERSION, {
+    onCreate: async (txn) => {
+      await txn.execute(
+        `CREATE TABLE ${TABLE} (id INTEGER PRIMARY KEY autoincrement, avator TEXT, userName TEXT, ` +
+          'content TEXT, typeUser int, typeMessage int, date TEXT, path TEXT, guid TEXT, sessionId TEXT, ' +
+          'visitorId TEXT, createtime TEXT, isSendSuccess int, sendSuccessMsg TEXT)',
+      );
+    },
+  }),
+);
+
 export class SqliteChatDB {
   private static _instance: SqliteChatDB | null = null;
-  /** The one handle of the process. */
-  static _database: Database | null = null;
-  private static opening: Promise<Database | null> | null = null;
-  private static lastOpenError: unknown = null;
 
-  readonly tableName = 'chatMessage';
+  /** The one handle of the process. */
+  static get _database(): Database | null {
+    return handle.database;
+  }
+
+  readonly tableName = TABLE;
   readonly columnId = 'id';
   readonly columnAvator = 'avator';
   readonly columnUserName = 'userName';
@@ -39,48 +55,16 @@ export class SqliteChatDB {
 
   /** The kept handle, or opens (creating) the file; none, silently, when that fails. */
   createDatabase(): Promise<Database | null> {
-    const S = SqliteChatDB;
-    if (S._database) return Promise.resolve(S._database);
-    if (S.opening) return S.opening;
-    const opening: Promise<Database | null> = openVersioned(CHAT_FILE, CHAT_VERSION, {
-      onCreate: async (txn) => {
-        await txn.execute(
-          `CREATE TABLE ${this.tableName} (id INTEGER PRIMARY KEY autoincrement, avator TEXT, userName TEXT, ` +
-            'content TEXT, typeUser int, typeMessage int, date TEXT, path TEXT, guid TEXT, sessionId TEXT, ' +
-            'visitorId TEXT, createtime TEXT, isSendSuccess int, sendSuccessMsg TEXT)',
-        );
-      },
-    }).then(
-      (db) => {
-        if (S.opening !== opening) {
-          void db.close();
-          return null;
-        }
-        S._database = db;
-        return db;
-      },
-      (e: unknown) => {
-        S.lastOpenError = e;
-        return null;
-      },
-    );
-    S.opening = opening;
-    void opening.finally(() => {
-      if (S.opening === opening) S.opening = null;
-    });
-    return opening;
+    return handle.get();
   }
 
-  /** Forgets the kept handle. */
+  /** Forgets the kept handle and closes it once its running statements are done. */
   createDatabaseNull(): void {
-    SqliteChatDB._database = null;
-    SqliteChatDB.opening = null;
+    void handle.forget()?.close().catch(() => undefined);
   }
 
-  private async open(): Promise<Database> {
-    const db = await this.database;
-    if (!db) throw SqliteChatDB.lastOpenError ?? new Error('chat database is not open');
-    return db;
+  private open(): Promise<Database> {
+    return handle.require('chat database');
   }
 
   /** Deletes the rows created before the date text (text comparison); their number. */

@@ -19,6 +19,7 @@ import {
   type HistoryTable,
 } from './history_schema';
 import { buildHistorySearch } from './history_search';
+import { SharedHandle } from './shared_handle';
 import { openVersioned } from './versioned_open';
 
 /** A tick count: bigint, or a number that is still exact. */
@@ -38,13 +39,30 @@ export function dateTimeWithMillis(d: Date): string {
   );
 }
 
+// The file is the current site prefix's at the time of each open.
+const handle = new SharedHandle(async () => {
+  try {
+    return await openVersioned(historyFileName(Global.sitePrefix), HISTORY_SCHEMA_VERSION, {
+      onCreate: async (txn) => {
+        for (const sql of [...HISTORY_TABLES, ...HISTORY_INDEXES]) await txn.execute(sql);
+      },
+      onUpgrade: async (txn, oldVersion) => {
+        if (oldVersion < 2) for (const sql of HISTORY_UPGRADE_1_TO_2) await txn.execute(sql);
+      },
+    });
+  } catch (e) {
+    console.error('history database: open failed', e);
+    throw e;
+  }
+});
+
 export class SqliteHistoryDB {
   private static _instance: SqliteHistoryDB | null = null;
+
   /** The one open handle of the process; none until the first open. */
-  static _database: Database | null = null;
-  private static opening: Promise<Database | null> | null = null;
-  private static generation = 0;
-  private static lastOpenError: unknown = null;
+  static get _database(): Database | null {
+    return handle.database;
+  }
 
   readonly tableSyncStateMarks = 'tb_synchstatemarks';
   readonly tableOperatorLog = 'tb_operatorlog';
@@ -59,68 +77,24 @@ export class SqliteHistoryDB {
 
   /** The open database, opened for the current site prefix when there is none. */
   get database(): Promise<Database> {
-    return this.createDatabase().then((db) => {
-      if (db) return db;
-      throw SqliteHistoryDB.lastOpenError ?? new Error('history database is not open');
-    });
+    return handle.require('history database');
   }
 
   /** The kept handle, or opens (creating or upgrading) the current prefix's file; none on failure. */
   createDatabase(): Promise<Database | null> {
-    const S = SqliteHistoryDB;
-    if (S._database) return Promise.resolve(S._database);
-    if (S.opening) return S.opening;
-    const generation = S.generation;
-    const opening: Promise<Database | null> = (async (): Promise<Database | null> => {
-      try {
-        const db = await openVersioned(historyFileName(Global.sitePrefix), HISTORY_SCHEMA_VERSION, {
-          onCreate: async (txn) => {
-            for (const sql of [...HISTORY_TABLES, ...HISTORY_INDEXES]) await txn.execute(sql);
-          },
-          onUpgrade: async (txn, oldVersion) => {
-            if (oldVersion < 2) for (const sql of HISTORY_UPGRADE_1_TO_2) await txn.execute(sql);
-          },
-        });
-        if (generation !== S.generation) {
-          // forgotten while opening: the caller that forgot wants the new prefix's file
-          void db.close();
-          return null;
-        }
-        S._database = db;
-        S.lastOpenError = null;
-        return db;
-      } catch (e) {
-        console.error('history database: open failed', e);
-        S.lastOpenError = e;
-        return null;
-      }
-    })();
-    void opening.finally(() => {
-      if (S.opening === opening) S.opening = null;
-    });
-    S.opening = opening;
-    return opening;
+    return handle.get();
   }
 
   /** Forgets the kept handle, so that the next use opens the file of the prefix then current. */
   createDatabaseNull(): void {
-    const S = SqliteHistoryDB;
-    const old = S._database;
-    S._database = null;
-    S.opening = null;
-    S.generation++;
     // nothing uses the old handle afterwards; closing waits for its running statements
-    if (old) void old.close().catch(() => undefined);
+    void handle.forget()?.close().catch(() => undefined);
   }
 
   /** Closes and forgets the handle, then deletes the current prefix's file. */
   async closeDatabase(): Promise<void> {
-    const S = SqliteHistoryDB;
     try {
-      const old = S._database;
-      S._database = null;
-      S.opening = null;
-      S.generation++;
+      const old = handle.forget();
       if (old) await old.close();
       const fileName = historyFileName(Global.sitePrefix);
       if (await databaseExists(fileName)) {
