@@ -64,11 +64,3 @@ export function registerAction(name: string, action: SimAction): void {
 export function findAction(name: string): SimAction | undefined {
   return actions.get(name);
 }
-
-export function actionNames(): string[] {
-  return [...actions.keys()].sort();
-}
-
-export function routePaths(): string[] {
-  return [...routes.keys()].sort();
-}

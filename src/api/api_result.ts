@@ -14,12 +14,3 @@ export function successResult(data: string): ApiResult {
 export function failResult(message: string): ApiResult {
   return { status: false, message };
 }
-
-export function isApiResult(value: unknown): value is ApiResult {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as ApiResult).status === 'boolean' &&
-    typeof (value as ApiResult).message === 'string'
-  );
-}

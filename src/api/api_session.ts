@@ -6,7 +6,7 @@ import { OperatorStatusBean } from '../bean/enumerations';
 import { generateMD5 } from '../common/md5';
 import { Utils } from '../common/utils';
 import { Global } from '../global';
-import { HttpError, type HttpResponse } from '../platform/http';
+import type { HttpResponse } from '../platform/http';
 import { TKToast } from '../widgets/tk_toast';
 import { failResult, successResult, type ApiResult } from './api_result';
 import type { ApiService } from './api_service';
@@ -331,8 +331,3 @@ export const sessionRequests = {
     return mapReply(reply, dataFault, async () => successResult(await decodeBody(reply.body, 'decoded')));
   },
 };
-
-/** True when a method completed with the request's own error rather than an ApiResult. */
-export function isRequestError(value: unknown): value is HttpError {
-  return value instanceof HttpError;
-}

@@ -20,11 +20,6 @@ import './app_host.css';
 
 const PageContext = createContext<PageEntry | undefined>(undefined);
 
-/** The page this view belongs to. */
-export function usePageEntry(): PageEntry | undefined {
-  return useContext(PageContext);
-}
-
 /** The arguments of the page this view belongs to (safe on a page that is no longer on top). */
 export function usePageArguments<T = unknown>(): T {
   return useContext(PageContext)?.args as T;
