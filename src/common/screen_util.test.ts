@@ -1,6 +1,6 @@
 import { autorun } from 'mobx';
 import { afterEach, expect, test } from 'vitest';
-import { h, r, ScreenUtil, sp, w } from './screen_util';
+import { h, r, Screen, ScreenUtil, sp, w } from './screen_util';
 
 afterEach(() => ScreenUtil.setSize(375, 781));
 
@@ -23,4 +23,10 @@ test('a change of size reaches the readers; an empty size is ignored', () => {
   ScreenUtil.setSize(0, 0);
   stop();
   expect(seen).toEqual([375, 400]);
+});
+
+test('the navigation bar is 44 below the safe area (none in Node); the width follows the screen', () => {
+  expect(Screen.navigationBarHeight(undefined)).toBe(44);
+  ScreenUtil.setSize(412, 915);
+  expect(Screen.width(undefined)).toBe(412);
 });

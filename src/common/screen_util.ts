@@ -73,3 +73,29 @@ export function sp(designPx: number): number {
 export function r(designPx: number): number {
   return designPx * Math.min(ScreenUtil.scaleWidth, ScreenUtil.scaleHeight);
 }
+
+/** The top safe-area inset of the page in CSS pixels (0 where there is none, and in Node). */
+function topSafeAreaInset(): number {
+  if (typeof document === 'undefined' || !document.body || typeof getComputedStyle !== 'function') return 0;
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:absolute;visibility:hidden;padding-top:env(safe-area-inset-top, 0px)';
+  document.body.appendChild(probe);
+  try {
+    const inset = Number.parseFloat(getComputedStyle(probe).paddingTop);
+    return Number.isFinite(inset) ? inset : 0;
+  } finally {
+    probe.remove();
+  }
+}
+
+/** Sizes of the screen in logical (CSS) pixels. The context is the caller's screen, kept for its signature. */
+export const Screen = {
+  /** The height of a navigation bar below the status bar: the top safe-area inset plus 44. */
+  navigationBarHeight(_context?: unknown): number {
+    return topSafeAreaInset() + 44;
+  },
+
+  width(_context?: unknown): number {
+    return ScreenUtil.screenWidth;
+  },
+};
