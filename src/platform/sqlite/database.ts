@@ -58,6 +58,10 @@ interface Entry {
   sc: SharedConnection | null;
 }
 const shared = new Map<string, Entry>();
+// A connection whose last handle closed while statements were still queued (a transaction of a
+// store that was forgotten meanwhile): a new open of the file waits until it is done, so that the
+// new handle's statements cannot run inside that transaction.
+const closing = new Map<string, Promise<unknown>>();
 
 // A page with workers uses the worker, which tells when the browser cannot keep files (an
 // insecure context has no storage); only Node and jsdom, which have no workers, keep them in memory.
@@ -141,7 +145,13 @@ class SqliteDatabase implements Database {
     if (--sc.refs > 0 || sc.closed) return;
     sc.closed = true;
     if (shared.get(sc.fileName)?.sc === sc) shared.delete(sc.fileName);
-    await sc.gate.run(() => this.be.close(sc.conn));
+    const done = sc.gate.run(() => this.be.close(sc.conn));
+    const settled = done.catch(() => undefined);
+    closing.set(sc.fileName, settled);
+    void settled.then(() => {
+      if (closing.get(sc.fileName) === settled) closing.delete(sc.fileName);
+    });
+    await done;
   }
 }
 
@@ -152,7 +162,8 @@ export async function openDatabase(fileName: string): Promise<Database> {
   let entry = shared.get(fileName);
   if (!entry) {
     const e: Entry = { promise: null!, sc: null };
-    e.promise = report(be.open(fileName)).then((conn) => {
+    const previous = closing.get(fileName) ?? Promise.resolve();
+    e.promise = report(previous.then(() => be.open(fileName))).then((conn) => {
       e.sc = { fileName, conn, refs: 0, closed: false, gate: new Gate() };
       return e.sc;
     });

@@ -94,6 +94,30 @@ describe('sqlite platform', () => {
     await b.close();
   });
 
+  test('a handle opened after the last one closed mid-transaction waits for that transaction to end', async () => {
+    const a = await openDatabase(FILE);
+    await a.execute('CREATE TABLE t (v int)');
+    let release!: () => void;
+    const hold = new Promise<void>((r) => (release = r));
+    const txn = a.transaction(async (t) => {
+      await t.execute('INSERT INTO t VALUES (1)');
+      await hold;
+      throw new Error('rolled back');
+    });
+    await new Promise((r) => setTimeout(r, 0));
+    void a.close(); // forgotten as a store does on a change of site, while its transaction runs
+    const opened = openDatabase(FILE);
+    const write = opened.then((b) => b.execute('INSERT INTO t VALUES (2)'));
+    await new Promise((r) => setTimeout(r, 10));
+    release();
+    await expect(txn).rejects.toThrow('rolled back');
+    await write;
+    const b = await opened;
+    // the new handle's write is its own, not part of the rolled-back transaction
+    expect(await b.select('SELECT v FROM t')).toEqual([{ v: 2 }]);
+    await b.close();
+  });
+
   test('a file survives close and reopen; delete removes it; closed handles fail', async () => {
     expect(await databaseExists(FILE)).toBe(false);
     const db = await openDatabase(FILE);
