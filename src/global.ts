@@ -24,7 +24,7 @@ import { TKToast } from './widgets/tk_toast';
 import * as loginData from './ui/login/login_data_reader';
 
 // Stored-setting keys.
-const keys = {
+export const settingKeys = {
   fullSiteId: 'fullsiteid',
   userName: 'username',
   password: 'password',
@@ -157,7 +157,7 @@ export class Global {
 
   static saveHWToken(token: string): void {
     try {
-      kvStore.setString(keys.hwToken, token);
+      kvStore.setString(settingKeys.hwToken, token);
     } catch {
       // a lost token is asked for again at the next start
     }
@@ -170,18 +170,18 @@ export class Global {
   static async getSharePreferences(): Promise<void> {
     try {
       await kvStore.open();
-      Global.fullSiteId = kvStore.getString(keys.fullSiteId) ?? '';
-      Global.userName = kvStore.getString(keys.userName) ?? '';
-      Global.password = (await protectedStorage.read(keys.password)) ?? '';
-      const status = kvStore.getInt(keys.operatorStatus) ?? OperatorStatusBean.OffLine;
+      Global.fullSiteId = kvStore.getString(settingKeys.fullSiteId) ?? '';
+      Global.userName = kvStore.getString(settingKeys.userName) ?? '';
+      Global.password = (await protectedStorage.read(settingKeys.password)) ?? '';
+      const status = kvStore.getInt(settingKeys.operatorStatus) ?? OperatorStatusBean.OffLine;
       Global.loginStatus = enumByIndex(OperatorStatusBean, status) ?? OperatorStatusBean.OffLine;
-      Global.isNotificationShow = kvStore.getBool(keys.isNotificationShow) ?? false;
-      Global.userRight = kvStore.getBool(keys.userRight) ?? false;
-      Global.buildNumber = kvStore.getString(keys.buildNumber) ?? '0';
-      Global.pid = kvStore.getBigInt(keys.pid) ?? -1n;
-      Global.pids = kvStore.getString(keys.pids) ?? '';
+      Global.isNotificationShow = kvStore.getBool(settingKeys.isNotificationShow) ?? false;
+      Global.userRight = kvStore.getBool(settingKeys.userRight) ?? false;
+      Global.buildNumber = kvStore.getString(settingKeys.buildNumber) ?? '0';
+      Global.pid = kvStore.getBigInt(settingKeys.pid) ?? -1n;
+      Global.pids = kvStore.getString(settingKeys.pids) ?? '';
       // A token delivered earlier in this run wins over the stored one.
-      if (Global.pushToken === '') Global.pushToken = kvStore.getString(keys.hwToken) ?? '';
+      if (Global.pushToken === '') Global.pushToken = kvStore.getString(settingKeys.hwToken) ?? '';
     } catch {
       // a damaged store leaves the remaining fields as they were
     }
@@ -190,13 +190,13 @@ export class Global {
   /** Writes the login's settings without waiting; an error ends the writes, those before it stand. */
   static saveSharePreferences(): void {
     try {
-      kvStore.setString(keys.fullSiteId, Global.fullSiteId);
-      kvStore.setString(keys.userName, Global.userName);
-      protectedStorage.write(keys.password, Global.password).catch(() => {});
-      kvStore.setInt(keys.operatorStatus, Global.loginStatus);
-      kvStore.setBool(keys.isNotificationShow, Global.isNotificationShow);
-      kvStore.setInt(keys.pid, Global.pid);
-      kvStore.setString(keys.pids, Global.pids);
+      kvStore.setString(settingKeys.fullSiteId, Global.fullSiteId);
+      kvStore.setString(settingKeys.userName, Global.userName);
+      protectedStorage.write(settingKeys.password, Global.password).catch(() => {});
+      kvStore.setInt(settingKeys.operatorStatus, Global.loginStatus);
+      kvStore.setBool(settingKeys.isNotificationShow, Global.isNotificationShow);
+      kvStore.setInt(settingKeys.pid, Global.pid);
+      kvStore.setString(settingKeys.pids, Global.pids);
     } catch {
       // settings are written again after the next login
     }

@@ -4,7 +4,7 @@ import { AssetsProvider } from '../../common/assets_provider';
 import { isConnected } from '../../common/connectivity';
 import { SqliteWallet } from '../../database/sqlite_wallet';
 import { Nav } from '../../framework/navigation';
-import { Global } from '../../global';
+import { Global, settingKeys } from '../../global';
 import { describeVerifyChannelName, MethodChannel } from '../../platform/host_channels';
 import { kvStore } from '../../platform/key_value_store';
 import { packageInfo } from '../../platform/package_info';
@@ -12,9 +12,6 @@ import { ProtocolModel } from '../../widgets/protocol_model';
 import { TKToast } from '../../widgets/tk_toast';
 import { captchaOutcomes, loginTexts } from '../login/login_controller';
 import { LOGIN_DATA_LINE_COUNT, splitLoginDataLines } from '../login/login_data_reader';
-
-export const userRightKey = 'UserRight';
-export const buildNumberKey = 'buildNumber';
 
 /** What closes the consent dialog: an answer, or a tap on one of its two links. */
 export type ConsentAnswer = boolean | 'agreement' | 'privacy';
@@ -127,8 +124,8 @@ export class SplashController extends ProtocolModel {
     void this.getMethodChannelWHToken();
     await Global.initPlatformState();
     Global.buildNumber = running;
-    kvStore.setBool(userRightKey, true);
-    kvStore.setString(buildNumberKey, running);
+    kvStore.setBool(settingKeys.userRight, true);
+    kvStore.setString(settingKeys.buildNumber, running);
     return this.nextStep();
   }
 
@@ -156,7 +153,7 @@ export class SplashController extends ProtocolModel {
 
   /** "同意" stores the consent before the dialog closes. */
   agree(close: (answer?: ConsentAnswer) => void): void {
-    kvStore.setBool(userRightKey, true);
+    kvStore.setBool(settingKeys.userRight, true);
     close(true);
   }
 
