@@ -160,6 +160,8 @@ describe('login', () => {
     ['ok ', '登录失败'],
     ['OK', '登录失败'],
     ['account locked', '登录失败'],
+    ['constructor', '登录失败'],
+    ['toString', '登录失败'],
   ])('"r" = %j fails with %s', async (word, message) => {
     Global.operatorId = 'before';
     answerWith(reply({ r: word, oid: '1004' }));

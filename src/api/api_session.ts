@@ -36,18 +36,19 @@ export const loginOverlayText = '正在登录，请稍候。。。';
 export const captchaOverlayText = '正在提交,请稍后';
 export const autoLoginSuccess = '自动登录成功';
 
-/** Exact outcome words of the logins other than the "ok" ending, with their messages. */
-const loginRefusals: Record<string, string> = {
-  err: connectionFault,
-  'vcode err': 'vcode err',
-  'vcode input err': 'vcode input err',
-  'name err': '您输入的登录名不正确！',
-  'pwd err': '您输入的密码不正确！',
-  'siteid err': '您输入的帐号ID错误或者不存在，请重新输入！',
-  'server err': '站点加载失败，请重试。如果多次重试仍出现此提示，请联系服务商！',
-  'iplimit err': '您的登录帐号只能从指定的IP地址登录，请联系您的管理员！',
-  'maclimit err': '您的登录帐号只能从指定的电脑登录，请联系您的管理员！',
-};
+/** Exact outcome words of the logins other than the "ok" ending, with their messages (a map,
+ * so that a word such as "constructor" is just another unknown word). */
+const loginRefusals = new Map<string, string>([
+  ['err', connectionFault],
+  ['vcode err', 'vcode err'],
+  ['vcode input err', 'vcode input err'],
+  ['name err', '您输入的登录名不正确！'],
+  ['pwd err', '您输入的密码不正确！'],
+  ['siteid err', '您输入的帐号ID错误或者不存在，请重新输入！'],
+  ['server err', '站点加载失败，请重试。如果多次重试仍出现此提示，请联系服务商！'],
+  ['iplimit err', '您的登录帐号只能从指定的IP地址登录，请联系您的管理员！'],
+  ['maclimit err', '您的登录帐号只能从指定的电脑登录，请联系您的管理员！'],
+]);
 
 // Twenty thousand seconds: the logins' own send and receive time-outs.
 export const loginTimeoutMs = 20_000 * 1000;
@@ -149,7 +150,7 @@ async function loginReply(reply: HttpResponse, kind: LoginKind): Promise<ApiResu
     Global.operatorId = oid;
     return successResult(data);
   }
-  const message = loginRefusals[word];
+  const message = loginRefusals.get(word);
   if (message === undefined) return failResult(loginFailed);
   if (word === 'vcode err' || word === 'vcode input err') Global.operatorId = oid;
   return failResult(message);
