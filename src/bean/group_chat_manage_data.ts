@@ -25,7 +25,9 @@ export class GroupChatManageData {
 
   /** The last group with this id, or a blank group (not added to the list). */
   getGroupItemByID(id: string): GroupsItemBean {
-    const wanted = Number.parseInt(id, 10);
+    // a text that is no integer names no group (parseInt would read "7x" as 7)
+    const trimmed = id.trim();
+    const wanted = /^[+-]?\d+$/.test(trimmed) ? Number(trimmed) : Number.NaN;
     let found: GroupsItemBean | null = null;
     for (const group of this.groupList) {
       if (group.groupId === wanted) found = group;

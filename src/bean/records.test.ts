@@ -134,6 +134,8 @@ describe('GroupChatManageData.getGroupItemByID', () => {
     expect(data.groupList).toHaveLength(0);
     data.groupList.push(group(7, 'x'));
     expect(data.getGroupItemByID('abc').groupId).toBe(-1);
+    expect(data.getGroupItemByID('7x').groupId).toBe(-1);
+    expect(data.getGroupItemByID(' 7').groupName).toBe('x');
   });
 
   test('GCChatInfoData keeps its lines in arrival order', () => {
