@@ -12,12 +12,12 @@ function md5Upper(text: string): string {
 }
 
 /** The words of a status change and the status each sets. */
-const statusWords: Record<string, number> = {
-  online: OperatorStatus.OnLine,
-  busy: OperatorStatus.Busy,
-  hiding: OperatorStatus.Hiding,
-  leave: OperatorStatus.Leave,
-};
+const statusWords = new Map<string, number>([
+  ['online', OperatorStatus.OnLine],
+  ['busy', OperatorStatus.Busy],
+  ['hiding', OperatorStatus.Hiding],
+  ['leave', OperatorStatus.Leave],
+]);
 
 /** The operator whose current login sent this request, or undefined. */
 function holderOf(req: SimRequest, world: SimWorld): string | undefined {
@@ -94,7 +94,7 @@ async function poll(req: SimRequest, world: SimWorld): Promise<SimReply> {
 function operatorStatus(req: SimRequest, world: SimWorld): SimReply {
   const operatorId = holderOf(req, world);
   if (!operatorId) return { headers: { r: 'not login' } };
-  const status = statusWords[req.field('act') ?? ''];
+  const status = statusWords.get(req.field('act') ?? '');
   if (status === undefined) return { headers: { r: 'parm err' } };
   world.status.set(operatorId, status);
   const operator = world.wireOperatorById(operatorId);
