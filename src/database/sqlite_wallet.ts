@@ -78,10 +78,9 @@ export class SqliteWallet {
     await this.db.execute('INSERT INTO wallet (siteNumber, userName, passWord) VALUES (?, ?, ?)', [siteNumber, userName, sealed]);
   }
 
-  async queryList(siteNumber: string): Promise<UserInfoData[]> {
-    if (!this.db) return [];
-    const rows = await this.db.select(SELECT_ROW + ' WHERE siteNumber = ? ORDER BY id', [siteNumber]);
-    return rows.map((r) => UserInfoData.fromJson(r));
+  /** Every row of the site, oldest first. */
+  queryList(siteNumber: string): Promise<UserInfoData[]> {
+    return this.queryUserInfoList(siteNumber);
   }
 
   async queryUserInfoList(siteNumber: string, userName = ''): Promise<UserInfoData[]> {
