@@ -1,12 +1,23 @@
 // Re-encoding pictures as JPEG. A browser decodes and draws them on a canvas; Node has no
 // image library, so there the bytes pass through unchanged.
 
-/** Re-encodes at a quality of 0-100, scaled down (never up) to fit `minWidth` × `minHeight`. */
+/**
+ * Re-encodes at a quality of 0-100, scaled down (never up) while keeping the width at least
+ * `minWidth` and the height at least `minHeight`.
+ */
 export type JpegRecompressor = (bytes: Uint8Array, quality: number, minWidth: number, minHeight: number) => Promise<Uint8Array>;
+
+/**
+ * The factor a picture is scaled by: as small as it can be while neither side falls below its
+ * minimum, and never above 1 (a tall screenshot keeps its minimum width).
+ */
+export function downscaleFactor(width: number, height: number, minWidth: number, minHeight: number): number {
+  return Math.min(1, Math.max(minWidth / width, minHeight / height));
+}
 
 const browserRecompressor: JpegRecompressor = async (bytes, quality, minWidth, minHeight) => {
   const bitmap = await createImageBitmap(new Blob([bytes.slice().buffer as ArrayBuffer]));
-  const scale = Math.min(1, minWidth / bitmap.width, minHeight / bitmap.height);
+  const scale = downscaleFactor(bitmap.width, bitmap.height, minWidth, minHeight);
   const width = Math.max(1, Math.round(bitmap.width * scale));
   const height = Math.max(1, Math.round(bitmap.height * scale));
   const canvas = new OffscreenCanvas(width, height);
