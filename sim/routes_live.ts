@@ -2,10 +2,9 @@
 // colleague actions do not send (state changes, delivery reports, recalls, time-outs, internal
 // and group chats, distribution, WeChat visitors, ignored types), and a scripted tour that sends
 // every message type once.
-import { randomUUID } from 'node:crypto';
 import { findAccountById } from './demo_site';
 import { registerAction } from './registry';
-import { addVisitor } from './scenario_actions';
+import { addVisitor, guid, num, str } from './scenario_actions';
 import { ScenarioRunner, type ScenarioStep } from './scenario';
 import type { WireChatInfo, WireSession } from './wire_format';
 import { ActIndex, ChatInfoTypeIndex, VisitorStatusIndex, type SimVisitor, type SimWorld } from './world';
@@ -13,14 +12,6 @@ import { ActIndex, ChatInfoTypeIndex, VisitorStatusIndex, type SimVisitor, type 
 // indexes of the enumerations this file sends beyond those the world names
 const automsg = 13;
 const sessionTypeInsiderChat = 1;
-const groupAct = {
-  oinvitejoingroup: 11,
-  odissolvegroup: 12,
-  oexitgroup: 13,
-  ocreategroup: 14,
-  oeditgroup: 15,
-  oremovefromgroup: 17,
-} as const;
 
 /** Message types that the console knows and ignores. */
 export const ignoredTypes = [
@@ -28,9 +19,6 @@ export const ignoredTypes = [
   'VACCEPTVIDEO', 'VFINISHVIDEO', 'SYSMSG',
 ] as const;
 
-const str = (v: unknown, fallback = ''): string => (typeof v === 'string' ? v : v === undefined || v === null ? fallback : String(v));
-const num = (v: unknown, fallback: number): number => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
-const guid = () => randomUUID().replaceAll('-', '');
 
 interface GroupState {
   nextGroupId: number;
@@ -257,7 +245,7 @@ function groupCreate(world: SimWorld, args: Record<string, unknown>): number {
   const ownerId = str(args.ownerId, '1001');
   g.groups.set(groupId, new Map([[memberId, ownerId]]));
   const name = encodeURIComponent(str(args.name, '售前讨论组'));
-  emitGroupLine(world, groupLine(world, groupId, groupAct.ocreategroup, `${groupId},${name},,${ownerId}#${memberId},`));
+  emitGroupLine(world, groupLine(world, groupId, ActIndex.ocreategroup, `${groupId},${name},,${ownerId}#${memberId},`));
   return groupId;
 }
 
@@ -278,14 +266,14 @@ function groupInvite(world: SimWorld, args: Record<string, unknown>): number[] {
     return memberId;
   });
   const text = added.map((memberId) => `${memberId},${members.get(memberId)}`).join('|');
-  emitGroupLine(world, groupLine(world, num(args.groupId, 0), groupAct.oinvitejoingroup, text));
+  emitGroupLine(world, groupLine(world, num(args.groupId, 0), ActIndex.oinvitejoingroup, text));
   return added;
 }
 
 function groupRename(world: SimWorld, args: Record<string, unknown>) {
   group(world, args.groupId);
   const groupId = num(args.groupId, 0);
-  emitGroupLine(world, groupLine(world, groupId, groupAct.oeditgroup, `${groupId},${encodeURIComponent(str(args.name, '售后讨论组'))},`));
+  emitGroupLine(world, groupLine(world, groupId, ActIndex.oeditgroup, `${groupId},${encodeURIComponent(str(args.name, '售后讨论组'))},`));
 }
 
 function memberOf(world: SimWorld, args: Record<string, unknown>): number {
@@ -299,21 +287,21 @@ function memberOf(world: SimWorld, args: Record<string, unknown>): number {
 function groupRemove(world: SimWorld, args: Record<string, unknown>) {
   const groupId = num(args.groupId, 0);
   const memberId = memberOf(world, args);
-  emitGroupLine(world, groupLine(world, groupId, groupAct.oremovefromgroup, `${groupId},${memberId},,`));
+  emitGroupLine(world, groupLine(world, groupId, ActIndex.oremovefromgroup, `${groupId},${memberId},,`));
 }
 
 /** A member leaves (oexitgroup). */
 function groupExit(world: SimWorld, args: Record<string, unknown>) {
   const groupId = num(args.groupId, 0);
   const memberId = memberOf(world, args);
-  emitGroupLine(world, groupLine(world, groupId, groupAct.oexitgroup, `${groupId},${memberId},,`));
+  emitGroupLine(world, groupLine(world, groupId, ActIndex.oexitgroup, `${groupId},${memberId},,`));
 }
 
 function groupDissolve(world: SimWorld, args: Record<string, unknown>) {
   group(world, args.groupId);
   const groupId = num(args.groupId, 0);
   liveState(world).group.groups.delete(groupId);
-  emitGroupLine(world, groupLine(world, groupId, groupAct.odissolvegroup, `${groupId},,`));
+  emitGroupLine(world, groupLine(world, groupId, ActIndex.odissolvegroup, `${groupId},,`));
 }
 
 /** A member writes in the group: logged by the console, no change of the groups. */

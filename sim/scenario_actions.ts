@@ -28,6 +28,8 @@ const sampleBrowsers = [
 
 export const str = (v: unknown, fallback = ''): string => (typeof v === 'string' ? v : v === undefined || v === null ? fallback : String(v));
 export const num = (v: unknown, fallback: number): number => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
+/** A fresh id as the server writes them: 32 hex digits. */
+export const guid = (): string => randomUUID().replaceAll('-', '');
 
 /** Who serves new chats: the operator who logged in last from a console, else any colleague online. */
 export function servingOperator(world: SimWorld): string {
@@ -45,7 +47,7 @@ function pageTrack(world: SimWorld, v: SimVisitor, path: string, title: string) 
     pageUrl: `https://${demoWebsite}${path}`,
     pageTitle: title,
     pageRefer: v.tracks.length === 0 ? v.pageRefer : v.tracks[v.tracks.length - 1].pageUrl,
-    trackId: randomUUID().replaceAll('-', ''),
+    trackId: guid(),
     searchKey: v.tracks.length === 0 ? v.searchKey : '',
     adKeyword: '',
   };
@@ -66,7 +68,7 @@ export function chatLine(world: SimWorld, v: SimVisitor, text: string, from: 'vi
     receiver: from === 'visitor' ? operator : '',
     infoType: from === 'visitor' ? ChatInfoTypeIndex.visitormsg : from === 'system' ? ChatInfoTypeIndex.systemmsg : ChatInfoTypeIndex.operatormsg,
     act: from === 'visitor' ? ActIndex.vsend : from === 'system' ? ActIndex.unknown : ActIndex.osend,
-    msgGuid: randomUUID().replaceAll('-', ''),
+    msgGuid: guid(),
     recalled: '0',
     accessStatus: 'ServerArrived',
   };
@@ -83,7 +85,7 @@ export function addVisitor(world: SimWorld, args: Record<string, unknown>): SimV
   const now = world.clock.now();
   const v: SimVisitor = {
     visitorId: str(args.visitorId, world.newId('v')),
-    sessionId: str(args.sessionId, randomUUID().replaceAll('-', '')),
+    sessionId: str(args.sessionId, guid()),
     name: str(args.name),
     ip: str(args.ip, `203.0.113.${(n % 250) + 1}`),
     ipLocation: str(args.ipLocation, samplePlaces[n % samplePlaces.length]),
@@ -183,7 +185,7 @@ function colleague(args: Record<string, unknown>) {
 
 export function colleagueLogin(world: SimWorld, args: Record<string, unknown>) {
   const a = colleague(args);
-  world.logins.set(a.operatorid, { sessionId: randomUUID().replaceAll('-', ''), alive: true });
+  world.logins.set(a.operatorid, { sessionId: guid(), alive: true });
   world.status.set(a.operatorid, OperatorStatus.OnLine);
   world.emit({ type: 'OPERATORLOGIN', operator: world.wireOperator(a) });
 }
@@ -210,7 +212,7 @@ function ownLogin(world: SimWorld, args: Record<string, unknown>) {
 /** Another device logs in with the account: the console's next poll learns it has been replaced. */
 export function loginElsewhere(world: SimWorld, args: Record<string, unknown>): string {
   const a = ownLogin(world, args);
-  const sessionId = randomUUID().replaceAll('-', '');
+  const sessionId = guid();
   world.logins.set(a.operatorid, { sessionId, alive: true });
   return sessionId;
 }

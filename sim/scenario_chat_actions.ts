@@ -1,14 +1,11 @@
 // More site events for tests of the live workspace: session changes, time-outs, delivery
 // reports, recalls, colleagues' internal messages and chats, distributed chats, WeChat visitors
 // and group chats. Each emits the poll line of its message type.
-import { randomUUID } from 'node:crypto';
 import { findAccountById } from './demo_site';
 import { registerAction } from './registry';
-import { chatLine, num, servingOperator, str } from './scenario_actions';
+import { chatLine, guid, num, servingOperator, str } from './scenario_actions';
 import { encodeLoginText, type WireChatInfo } from './wire_format';
 import { ActIndex, ChatInfoTypeIndex, VisitorStatusIndex, type SimWorld } from './world';
-
-const uuid = () => randomUUID().replaceAll('-', '');
 
 /** The visitor's state changes (e.g. to Chatting, 4). */
 function visitorStatus(world: SimWorld, a: Record<string, unknown>) {
@@ -100,7 +97,7 @@ function insiderChatRequest(world: SimWorld, a: Record<string, unknown>): string
   const from = str(a.fromId, '1001');
   const to = str(a.toId, servingOperator(world));
   const now = world.clock.now();
-  const sessionId = str(a.sessionId, uuid());
+  const sessionId = str(a.sessionId, guid());
   const session = {
     sessionId,
     visitorId: insiderSessionId(from, to),
@@ -112,7 +109,7 @@ function insiderChatRequest(world: SimWorld, a: Record<string, unknown>): string
     sessionType: 1, // InsiderChat
     visitorStatus: VisitorStatusIndex.Chatting,
   };
-  const line: WireChatInfo = { sessionId, createTicks: now, infoText: str(a.text, '请协助处理一个订单'), sender: from, senderName: findAccountById(from)?.nickName, receiver: `#${to}#`, infoType: ChatInfoTypeIndex.operatormsg, act: ActIndex.osend, msgGuid: uuid() };
+  const line: WireChatInfo = { sessionId, createTicks: now, infoText: str(a.text, '请协助处理一个订单'), sender: from, senderName: findAccountById(from)?.nickName, receiver: `#${to}#`, infoType: ChatInfoTypeIndex.operatormsg, act: ActIndex.osend, msgGuid: guid() };
   world.emit({ type: 'INSIDERCHATREQUEST', chatInfo: line, session });
   return sessionId;
 }
@@ -130,7 +127,7 @@ function colleagueMessage(world: SimWorld, a: Record<string, unknown>) {
     receiver: `#${to}#`,
     infoType: ChatInfoTypeIndex.operatormsg,
     act: ActIndex.osend,
-    msgGuid: uuid(),
+    msgGuid: guid(),
   };
   world.emit({ type: 'OPERATORINNERMSG', chatInfo: line });
 }
@@ -144,10 +141,8 @@ function updateOperatorInfo(world: SimWorld, a: Record<string, unknown>) {
 
 // Group chats: system lines whose act says what changed; their text carries the data with
 // names percent-encoded once more.
-const groupAct = { oinvitejoingroup: 11, odissolvegroup: 12, oexitgroup: 13, ocreategroup: 14, oeditgroup: 15, oremovefromgroup: 17 } as const;
-
 function groupLine(world: SimWorld, groupId: string, act: number, text: string, sender = '1000'): WireChatInfo {
-  return { sessionId: groupId, createTicks: world.clock.now(), infoText: text, sender, infoType: ChatInfoTypeIndex.systemmsg, act, msgGuid: uuid() };
+  return { sessionId: groupId, createTicks: world.clock.now(), infoText: text, sender, infoType: ChatInfoTypeIndex.systemmsg, act, msgGuid: guid() };
 }
 
 function groupChat(world: SimWorld, a: Record<string, unknown>) {
@@ -157,27 +152,27 @@ function groupChat(world: SimWorld, a: Record<string, unknown>) {
   let act: number;
   switch (str(a.change, 'create')) {
     case 'create':
-      act = groupAct.ocreategroup;
+      act = ActIndex.ocreategroup;
       text = `${groupId},${encodeLoginText(str(a.name, '产品讨论组'))},,${owner}#${num(a.memberId, 1)},`;
       break;
     case 'invite':
-      act = groupAct.oinvitejoingroup;
+      act = ActIndex.oinvitejoingroup;
       text = ((a.members as [number, number][] | undefined) ?? [[2, 1001]]).map(([m, o]) => `${m},${o}`).join('|');
       break;
     case 'rename':
-      act = groupAct.oeditgroup;
+      act = ActIndex.oeditgroup;
       text = `${groupId},${encodeLoginText(str(a.name, '新组名'))},`;
       break;
     case 'remove':
-      act = groupAct.oremovefromgroup;
+      act = ActIndex.oremovefromgroup;
       text = `${groupId},${num(a.memberId, 2)},,`;
       break;
     case 'exit':
-      act = groupAct.oexitgroup;
+      act = ActIndex.oexitgroup;
       text = `${groupId},${num(a.memberId, 2)},,`;
       break;
     case 'dissolve':
-      act = groupAct.odissolvegroup;
+      act = ActIndex.odissolvegroup;
       text = `${groupId},,`;
       break;
     default:
@@ -192,7 +187,7 @@ function groupMessage(world: SimWorld, a: Record<string, unknown>) {
   const from = str(a.fromId, '1001');
   world.emit({
     type: 'GROUPCHATMSG',
-    chatInfo: { sessionId: groupId, createTicks: world.clock.now(), infoText: str(a.text, '大家好'), sender: from, senderName: findAccountById(from)?.nickName, infoType: ChatInfoTypeIndex.operatormsg, act: ActIndex.osend, msgGuid: uuid() },
+    chatInfo: { sessionId: groupId, createTicks: world.clock.now(), infoText: str(a.text, '大家好'), sender: from, senderName: findAccountById(from)?.nickName, infoType: ChatInfoTypeIndex.operatormsg, act: ActIndex.osend, msgGuid: guid() },
   });
 }
 

@@ -17,7 +17,19 @@ import {
 export const OperatorStatus = { OnLine: 0, Leave: 1, Busy: 2, Hiding: 3, OffLine: 4 } as const;
 export const VisitorStatusIndex = { Leave: 0, OnlyVisit: 1, Waiting: 2, Invited: 3, Chatting: 4, Shifting: 5 } as const;
 export const ChatInfoTypeIndex = { visitormsg: 1, operatormsg: 2, systemmsg: 3 } as const;
-export const ActIndex = { unknown: 0, osend: 1, vsend: 2, oreceive: 8 } as const;
+export const ActIndex = {
+  unknown: 0,
+  osend: 1,
+  vsend: 2,
+  oreceive: 8,
+  // group chat changes
+  oinvitejoingroup: 11,
+  odissolvegroup: 12,
+  oexitgroup: 13,
+  ocreategroup: 14,
+  oeditgroup: 15,
+  oremovefromgroup: 17,
+} as const;
 
 export interface LoginHolding {
   /** The session id of the login that holds the account now. */
