@@ -58,14 +58,20 @@ function isLoopback(req: IncomingMessage): boolean {
   return a === '127.0.0.1' || a === '::1' || a === '::ffff:127.0.0.1';
 }
 
+// Control replies carry no CORS headers: a web page open in a browser on this machine must not
+// read the recorded requests (they hold password digests) nor pass a JSON request's preflight.
 function sendJson(res: ServerResponse, status: number, value: unknown): void {
   const text = JSON.stringify(value, (_k, v: unknown) => (typeof v === 'bigint' ? v.toString() : v));
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', ...corsHeaders });
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
   res.end(text);
 }
 
 async function handleControl(world: SimWorld, req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
   if (!isLoopback(req)) return sendJson(res, 403, { error: 'control is on loopback only' });
+  // a JSON type cannot be sent cross-origin without a preflight, which control paths fail
+  if (!(req.headers['content-type'] ?? '').toLowerCase().startsWith('application/json')) {
+    return sendJson(res, 415, { error: 'control requests are JSON' });
+  }
   const action = findAction(name);
   if (!action) return sendJson(res, 404, { error: `no action ${name}` });
   const raw = await readBody(req, 1024 * 1024);
@@ -134,7 +140,7 @@ export async function startSimServer(options: SimServerOptions = {}): Promise<Si
     void (async () => {
       const w = world;
       const url = new URL(req.url ?? '/', 'http://localhost');
-      if (req.method === 'OPTIONS') {
+      if (req.method === 'OPTIONS' && !url.pathname.startsWith(controlPrefix)) {
         res.writeHead(204, {
           ...corsHeaders,
           'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',

@@ -183,3 +183,15 @@ describe('status, logout, group chat and the server-list asset', () => {
     expect(reply.headers.get('r')).toBe('parm err');
   });
 });
+
+describe('the control endpoint', () => {
+  test('is closed to web pages of other origins: no CORS answer, plain-text requests refused', async () => {
+    const preflight = await fetch(`${sim.url}/__sim/requests`, { method: 'OPTIONS' });
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+    const plain = await fetch(`${sim.url}/__sim/dropSession`, { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: '{}' });
+    expect(plain.status).toBe(415);
+    const json = await fetch(`${sim.url}/__sim/requests`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
+    expect(json.status).toBe(200);
+    expect(json.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
