@@ -45,6 +45,15 @@ describe('status change', () => {
     expect(Global.loginStatus).toBe(OperatorStatusBean.OnLine);
     expect(kvStore.containsKey('OperatorStatus')).toBe(false);
   });
+
+  test.each(['offline', 'toString'])('a confirmed word %j outside the four changes no label but stores the status', async (word) => {
+    vi.spyOn(ApiService.instance, 'getOperatorStatus').mockResolvedValue(ApiService.successResult(''));
+    Global.loginStatus = OperatorStatusBean.Busy;
+    await controller.getOperatorStatusChange(word);
+    expect([controller.statusText.value, controller.statusIcon.value]).toEqual(['联机', 'assets/images/account_status_online.png']);
+    expect(Global.loginStatus).toBe(OperatorStatusBean.Busy);
+    expect(kvStore.getInt('OperatorStatus')).toBe(2);
+  });
 });
 
 describe('alert switches', () => {

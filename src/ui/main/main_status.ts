@@ -48,7 +48,8 @@ export class MainStatus extends MainGroupChat {
       return;
     }
     if (!result.status) return;
-    const choice = statusByWord[word];
+    // only the four words themselves: a word such as "toString" must not reach the prototype
+    const choice = Object.hasOwn(statusByWord, word) ? statusByWord[word] : undefined;
     if (choice) {
       Global.loginStatus = choice.status;
       this.statusText.value = choice.text;
