@@ -83,7 +83,7 @@ export class SimControlClient {
     return this.call('operatorAnswer', { visitorId, text, operatorId });
   }
 
-  /** A delivery report: "ServerArrived", "Sent" or "ClientArrived". */
+  /** A delivery report of an answer (the last one when `msgGuid` is ""): "Sent" or "ClientArrived". */
   reportState(visitorId: string, msgGuid: string, state: string): Promise<unknown> {
     return this.call('reportState', { visitorId, msgGuid, state });
   }
@@ -96,26 +96,56 @@ export class SimControlClient {
     return this.call('chatTimeout', { visitorId });
   }
 
-  distributeChat(visitorId: string, operatorId?: string, auto = false): Promise<unknown> {
-    return this.call('distributeChat', { visitorId, operatorId, auto });
+  distributeChat(visitorId: string, operatorId?: string): Promise<unknown> {
+    return this.call('distributeChat', { visitorId, operatorId });
   }
 
-  wxSession(visitorId: string, text?: string): Promise<unknown> {
-    return this.call('wxSession', { visitorId, text });
+  /** The site's automatic message to the visitor ("AUTOMSG"). */
+  autoMessage(visitorId: string, text?: string): Promise<unknown> {
+    return this.call('autoMessage', { visitorId, text });
+  }
+
+  /** A WeChat visitor writes: a new one, or `options.visitorId`; gives his visitor id. */
+  weChatVisitor(options: { visitorId?: string; header?: string; name?: string; text?: string; operatorId?: string } = {}): Promise<string> {
+    return this.call('weChatVisitor', { ...options });
+  }
+
+  /** A colleague's record changed ("UPDATAOPERATORINFO"). */
+  colleagueInfo(operatorId: string): Promise<unknown> {
+    return this.call('colleagueInfo', { operatorId });
   }
 
   /** A colleague invites `toId` into an internal chat; gives its session id. */
-  insiderChatRequest(fromId: string, toId: string, text?: string): Promise<string> {
-    return this.call('insiderChatRequest', { fromId, toId, text });
+  insiderChatRequest(fromId: string, toId: string): Promise<string> {
+    return this.call('insiderChatRequest', { fromId, toId });
   }
 
-  colleagueMessage(fromId: string, toId: string, text: string, sessionId?: string): Promise<unknown> {
-    return this.call('colleagueMessage', { fromId, toId, text, sessionId });
+  /** A colleague writes in the internal chat `sessionId` (made by insiderChatRequest). */
+  colleagueMessage(sessionId: string, text?: string, fromId?: string): Promise<unknown> {
+    return this.call('colleagueMessage', { sessionId, text, fromId });
   }
 
-  /** A group chat change: "create", "invite", "rename", "remove", "exit" or "dissolve". */
-  groupChat(change: string, options: { groupId?: number; name?: string; ownerId?: string; memberId?: number; members?: [number, number][] } = {}): Promise<unknown> {
-    return this.call('groupChat', { change, ...options });
+  /** A colleague creates a group chat; gives its group id. */
+  groupCreate(options: { name?: string; ownerId?: string } = {}): Promise<number> {
+    return this.call('groupCreate', { ...options });
+  }
+
+  /** Operators join the group; gives their member ids. */
+  groupInvite(groupId: number, operatorIds: string[]): Promise<number[]> {
+    return this.call('groupInvite', { groupId, operatorIds });
+  }
+
+  /** A change of the group: "groupRename", "groupRemove", "groupExit" or "groupDissolve". */
+  groupChange(
+    change: 'groupRename' | 'groupRemove' | 'groupExit' | 'groupDissolve',
+    groupId: number,
+    options: { name?: string; memberId?: number } = {},
+  ): Promise<unknown> {
+    return this.call(change, { groupId, ...options });
+  }
+
+  groupMessage(groupId: number, text?: string, fromId?: string): Promise<unknown> {
+    return this.call('groupMessage', { groupId, text, fromId });
   }
 
   /** The account logs in on another device; gives the new holder's session id. */

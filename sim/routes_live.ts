@@ -151,9 +151,14 @@ function autoMessage(world: SimWorld, args: Record<string, unknown>) {
   world.emit({ type: 'AUTOMSG', chatInfo: line, session: world.wireSession(v) });
 }
 
-/** A visitor of the WeChat channel writes (WXSESSION); returns his visitor id. */
+/**
+ * A visitor of the WeChat channel writes (WXSESSION): a new one, or the visitor named by
+ * `visitorId`, who then carries the channel marker; returns his visitor id.
+ */
 function weChatVisitor(world: SimWorld, args: Record<string, unknown>): string {
-  const v = addVisitor(world, { header: str(args.header, 'wxgh_demo'), name: str(args.name, '微信用户') });
+  const header = str(args.header, 'wxgh_demo');
+  const v = args.visitorId !== undefined ? world.findVisitor(args.visitorId) : addVisitor(world, { header, name: str(args.name, '微信用户') });
+  v.header = header;
   v.status = VisitorStatusIndex.Waiting;
   v.sessionType = 0;
   v.operatorIds = str(args.operatorId, '1000');
@@ -207,12 +212,13 @@ function insiderChatRequest(world: SimWorld, args: Record<string, unknown>): str
   return session.sessionId;
 }
 
-/** A colleague writes in an internal chat (OPERATORINNERMSG). */
+/** A colleague writes in an internal chat (OPERATORINNERMSG), to the other participant by default. */
 function colleagueMessage(world: SimWorld, args: Record<string, unknown>) {
   const sessionId = str(args.sessionId);
   const session = liveState(world).insider.get(sessionId);
   if (!session) throw new Error(`no internal chat ${sessionId}`);
   const from = str(args.fromId, '1001');
+  const to = str(args.toId, session.operatorIds?.split(',').find((id) => id !== from) ?? '1000');
   world.emit({
     type: 'OPERATORINNERMSG',
     chatInfo: {
@@ -221,7 +227,7 @@ function colleagueMessage(world: SimWorld, args: Record<string, unknown>) {
       infoText: str(args.text, '这个客户我来跟进'),
       sender: from,
       senderName: findAccountById(from)?.nickName ?? '',
-      receiver: session.visitorId,
+      receiver: `#${to}#`,
       infoType: ChatInfoTypeIndex.operatormsg,
       act: ActIndex.osend,
       msgGuid: guid(),

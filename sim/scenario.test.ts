@@ -3,8 +3,8 @@ import { plusAsEncodedBlank } from '../src/api/server_text';
 import { MainNewsParser } from '../src/ui/main/main_news_parser';
 import { SimControlClient } from './control_client';
 import { ScenarioRunner } from './scenario';
+import './routes_live';
 import './scenario_actions';
-import './scenario_chat_actions';
 import { startSimServer, type SimServer } from './server';
 import { SimWorld, VisitorStatusIndex } from './world';
 
@@ -46,25 +46,26 @@ describe('scenarios', () => {
 
   test('the other site events emit their message types, and group changes carry the data of their act', async () => {
     const world = new SimWorld('127.0.0.1:1');
-    await new ScenarioRunner(world).run([
+    const names = await new ScenarioRunner(world).run([
       { action: 'addVisitor', as: 'v' },
       { action: 'visitorStatus', args: { visitorId: '$v', status: 4 } },
-      { action: 'updateVisitor', args: { visitorId: '$v', operatorId: '1000' } },
+      { action: 'updateVisitor', args: { visitorId: '$v', name: '陈女士' } },
       { action: 'operatorAnswer', args: { visitorId: '$v', operatorId: '1000', text: '您好' }, as: 'm' },
       { action: 'reportState', args: { visitorId: '$v', msgGuid: '$m', state: 'Sent' } },
       { action: 'recallMessage', args: { visitorId: '$v', msgGuid: '$m' } },
       { action: 'distributeChat', args: { visitorId: '$v', operatorId: '1000' } },
-      { action: 'distributeChat', args: { visitorId: '$v', auto: true } },
-      { action: 'wxSession', args: { visitorId: '$v' } },
+      { action: 'autoMessage', args: { visitorId: '$v' } },
+      { action: 'weChatVisitor', args: { visitorId: '$v', header: 'wx_official' } },
       { action: 'chatTimeout', args: { visitorId: '$v' } },
-      { action: 'insiderChatRequest', args: { fromId: '1001', toId: '1000' } },
-      { action: 'colleagueMessage', args: { fromId: '1001', toId: '1000' } },
-      { action: 'updateOperatorInfo', args: { operatorId: '1002' } },
-      { action: 'groupChat', args: { change: 'create', groupId: 7, name: '售后, 组|1' } },
-      { action: 'groupChat', args: { change: 'invite', groupId: 7, members: [[2, 1001], [3, 1002]] } },
-      { action: 'groupMessage', args: { groupId: 7 } },
+      { action: 'insiderChatRequest', args: { fromId: '1001', toId: '1000' }, as: 'c' },
+      { action: 'colleagueMessage', args: { sessionId: '$c', fromId: '1001' } },
+      { action: 'colleagueInfo', args: { operatorId: '1002' } },
+      { action: 'groupCreate', args: { name: '售后, 组|1', ownerId: '1000' }, as: 'g' },
+      { action: 'groupInvite', args: { groupId: '$g', operatorIds: ['1001', '1002'] } },
+      { action: 'groupMessage', args: { groupId: '$g' } },
     ]);
     const news = parsedNews(world);
+    const groupId = String(names.get('g'));
     expect(news.map((n) => n.type)).toEqual([
       'NEWSESSION', 'VISITERSTATUS', 'UPDATEVISITORS', 'UPDATECHATINFO', 'REPORTMSGSTATE', 'OPERATORMSGRECALL', 'CHATDISTRIBUTE', 'AUTOMSG',
       'WXSESSION', 'VISITORTIMEOUTCLOSED', 'INSIDERCHATREQUEST', 'OPERATORINNERMSG', 'UPDATAOPERATORINFO', 'GROUPCHATMSG', 'GROUPCHATMSG', 'GROUPCHATMSG',
@@ -76,9 +77,9 @@ describe('scenarios', () => {
     expect(news[10].session).toMatchObject({ visitorId: '#1001##1000#', sessionType: 1 });
     expect(news[11].chatInfo?.receiver).toBe('#1000#');
     const [group, creator] = news[13].chatInfo!.infoText.split('#');
-    expect(group.split(',').map((p, i) => (i === 1 ? decodeURIComponent(p) : p))).toEqual(['7', '售后, 组|1', '', '1000']);
+    expect(group.split(',').map((p, i) => (i === 1 ? decodeURIComponent(p) : p))).toEqual([groupId, '售后, 组|1', '', '1000']);
     expect(creator.split(',')[0]).toBe('1');
-    expect(news[13].chatInfo).toMatchObject({ sessionId: '7', infoType: 3, act: 14 });
+    expect(news[13].chatInfo).toMatchObject({ sessionId: groupId, infoType: 3, act: 14 });
     expect(news[14].chatInfo?.infoText).toBe('2,1001|3,1002');
   });
 

@@ -10,7 +10,6 @@ import { serveStatic } from './static_files';
 import { SimWorld } from './world';
 import './routes_session';
 import './scenario_actions';
-import './scenario_chat_actions';
 
 export interface SimServerOptions {
   port?: number;
