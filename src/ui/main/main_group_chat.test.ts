@@ -4,6 +4,7 @@ import { ApiService } from '../../api/api_service';
 import { Act } from '../../bean/enumerations';
 import { eventBus } from '../event/event_bus';
 import { dispatch, resetLiveState } from './main_test_setup';
+import type { WireChatInfo } from '../../../sim/wire_format';
 import { chatRecord, newsLine } from './main_test_fixtures';
 
 const systemmsg = 3;
@@ -31,7 +32,7 @@ afterEach(() => {
 const groups = () => Global.groupChatlist.groupList.map((g) => [g.groupId, g.groupName, g.ownerId]);
 const members = () => Global.groupChatlist.memberList.map((m) => [m.groupId, m.memberId, m.operatorId]);
 
-async function apply(...lines: string[]): Promise<string[]> {
+async function apply(...lines: WireChatInfo[]): Promise<string[]> {
   const { events } = await dispatch(newsLine('GROUPCHATMSG', { chats: lines }));
   return events;
 }

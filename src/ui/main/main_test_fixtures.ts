@@ -1,13 +1,19 @@
-// Poll lines for the live workspace's tests, in the wire form the server sends.
-
-/** Server ticks (100 ns since 0001-01-01 at the server's UTC+8 wall clock) of a moment. */
-export function ticksOf(ms: number): bigint {
-  return (BigInt(Math.round(ms)) + 62135625600000n) * 10000n;
-}
+// Poll lines for the live workspace's tests, written by the simulated server's encoders and
+// handed on as `ApiService.getNewsAsync` delivers them (the server's "+" blanks as %20).
+import { plusAsEncodedBlank } from '../../api/server_text';
+import {
+  encodeNewsLine,
+  joinNewsBatch,
+  ticksFromMs,
+  type WireChatInfo,
+  type WireOperator,
+  type WireSession,
+  type WireTrack,
+} from '../../../sim/wire_format';
 
 /** Ticks of a moment `seconds` before now. */
 export function ticksAgo(seconds: number): bigint {
-  return ticksOf(Date.now() - seconds * 1000);
+  return ticksFromMs(Date.now() - seconds * 1000);
 }
 
 export interface SessionFields {
@@ -15,25 +21,25 @@ export interface SessionFields {
   visitorId: string;
   operatorIds?: string;
   visitorName?: string;
-  /** `VisitorStatus` index, "" for none. */
+  /** `VisitorStatus` index as the record writes it, "" for none. */
   visitorStatus?: string;
   lastActive?: bigint;
 }
 
-/** A session record of 44 fields: the fields the console keeps, zeros or empties elsewhere. */
-export function sessionRecord(s: SessionFields): string {
-  const f: string[] = new Array<string>(44).fill('');
-  const ticks = (s.lastActive ?? ticksAgo(10)).toString();
-  f[0] = encodeURIComponent(s.sessionId);
-  f[1] = encodeURIComponent(s.visitorId);
-  f[2] = '0';
-  f[3] = '0';
-  f[5] = encodeURIComponent(s.visitorName ?? '');
-  for (const i of [20, 21, 22, 38, 39, 40, 42]) f[i] = ticks;
-  f[25] = encodeURIComponent(s.operatorIds ?? '');
-  for (const i of [29, 30, 31, 32, 33]) f[i] = '1';
-  f[37] = s.visitorStatus ?? '4';
-  return f.join(',');
+/** A session whose times (start, first visit, last activity) are all `lastActive`. */
+export function sessionRecord(s: SessionFields): WireSession {
+  const ticks = s.lastActive ?? ticksAgo(10);
+  const status = s.visitorStatus ?? '4';
+  return {
+    sessionId: s.sessionId,
+    visitorId: s.visitorId,
+    visitorName: s.visitorName,
+    operatorIds: s.operatorIds,
+    visitorStatus: status === '' ? null : Number(status),
+    sessionStartTicks: ticks,
+    firstVisitTicks: ticks,
+    lastActiveTicks: ticks,
+  };
 }
 
 export interface ChatFields {
@@ -43,79 +49,64 @@ export interface ChatFields {
   receiver?: string;
   /** `ChatInfoType` index. */
   type: number;
-  act?: number | '';
+  act?: number;
   msgGuid?: string;
   recalled?: string;
   state?: string;
-  /** Raw ticks field; a non-number makes the line keep only its session id. */
-  time?: bigint | string;
+  time?: bigint;
 }
 
-/** A chat record of 13 fields. */
-export function chatRecord(c: ChatFields): string {
-  return [
-    encodeURIComponent(c.sessionId),
-    (c.time ?? ticksAgo(5)).toString(),
-    encodeURIComponent(c.text),
-    encodeURIComponent(c.sender),
-    encodeURIComponent('name'),
-    encodeURIComponent(c.receiver ?? ''),
-    '',
-    '',
-    String(c.type),
-    String(c.act ?? ''),
-    c.msgGuid ?? '',
-    c.recalled ?? '0',
-    c.state ?? 'Default',
-  ].join(',');
+export function chatRecord(c: ChatFields): WireChatInfo {
+  return {
+    sessionId: c.sessionId,
+    createTicks: c.time ?? ticksAgo(5),
+    infoText: c.text,
+    sender: c.sender,
+    senderName: 'name',
+    receiver: c.receiver,
+    infoType: c.type,
+    act: c.act,
+    msgGuid: c.msgGuid,
+    recalled: c.recalled,
+    accessStatus: c.state,
+  };
 }
 
-/** An operator record of 24 fields. */
-export function operatorRecord(id: string, loginName: string, status = 0, headPic = ''): string {
-  const f: string[] = new Array<string>(24).fill('');
-  f[0] = id;
-  f[1] = encodeURIComponent(loginName);
-  f[2] = encodeURIComponent(loginName);
-  f[6] = String(status);
-  f[14] = ticksAgo(100).toString();
-  f[17] = encodeURIComponent(headPic);
-  f[22] = '1';
-  return f.join(',');
+export function operatorRecord(id: string, loginName: string, status = 0, headPic = ''): WireOperator {
+  return { operatorid: id, loginName, nickName: loginName, status, headPic, createTicks: ticksAgo(100) };
 }
 
-/** A page-view record of 9 fields. */
-export function trackRecord(visitorId: string, url: string): string {
-  return ['0', encodeURIComponent(visitorId), ticksAgo(3).toString(), encodeURIComponent(url), 'title', '', 't1', '', ''].join(',');
+export function trackRecord(visitorId: string, url: string): WireTrack {
+  return { visitorId, createTicks: ticksAgo(3), pageUrl: url, pageTitle: 'title', trackId: 't1' };
 }
 
 export interface LineParts {
-  sessions?: string[];
-  operators?: string[];
-  tracks?: string[];
-  chats?: string[];
-  chat?: string;
-  session?: string;
-  operator?: string;
-  news?: string;
+  sessions?: WireSession[];
+  operators?: WireOperator[];
+  tracks?: WireTrack[];
+  chats?: WireChatInfo[];
+  chat?: WireChatInfo;
+  session?: WireSession;
+  operator?: WireOperator;
 }
 
-/** One poll line: the type word, the eight parts and the ticks field. */
+/** One poll line without its own tick count. */
 export function newsLine(type: string, p: LineParts = {}): string {
-  return [
-    type,
-    (p.sessions ?? []).join('#'),
-    (p.operators ?? []).join('#'),
-    (p.tracks ?? []).join('#'),
-    (p.chats ?? []).join('#'),
-    p.chat ?? '',
-    p.session ?? '',
-    p.operator ?? '',
-    p.news ?? '',
-    '',
-  ].join('|');
+  return plusAsEncodedBlank(
+    encodeNewsLine({
+      type,
+      sessionList: p.sessions,
+      operatorList: p.operators,
+      trackList: p.tracks,
+      chatInfoList: p.chats,
+      chatInfo: p.chat,
+      session: p.session,
+      operator: p.operator,
+    }),
+  );
 }
 
 /** A batch as `ApiService.getNewsAsync` delivers it. */
 export function batch(...lines: string[]): string {
-  return lines.join('\r\n');
+  return joinNewsBatch(lines);
 }
