@@ -1,4 +1,4 @@
-import { Global } from '../../global';
+import { Global, settingKeys } from '../../global';
 import { ApiService } from '../../api/api_service';
 import { OperatorStatusBean } from '../../bean/enumerations';
 import type { UserInfoData } from '../../bean/user_info_data';
@@ -56,7 +56,7 @@ export class MainStatus extends MainGroupChat {
       this.statusIcon.value = choice.icon;
     }
     try {
-      kvStore.setInt('OperatorStatus', Global.loginStatus);
+      kvStore.setInt(settingKeys.operatorStatus, Global.loginStatus);
     } catch {
       // the shown status stands; the stored one is read again at the next start
     }
