@@ -37,6 +37,9 @@ export const settingKeys = {
   hwToken: 'hwToken',
 } as const;
 
+/** The Global readers take the site's own domain list without its site ids, and log nothing. */
+const globalSiteOptions: loginData.SiteLineOptions = { ownDomainsReadSiteId: false, logOwnDomains: false };
+
 const msgSound = 'visitormsg.wav';
 const newVisitorSound = 'newvisitor.wav';
 
@@ -306,7 +309,12 @@ export class Global {
 
   /** Site records and their three domain lists; does not set `Global.aboutItem`. */
   static splitSiteAboutItem(line: string): void {
-    loginData.readSiteAboutLine(line, Global, { ownDomainsReadSiteId: false, logOwnDomains: false });
+    loginData.readSiteAboutLine(line, Global, globalSiteOptions);
+  }
+
+  /** The six lines of a login data text into the collections above, in order; a reader's error ends the load. */
+  static splitLoginData(lines: readonly string[]): void {
+    loginData.readLoginDataLines(lines, Global, globalSiteOptions);
   }
 
   static splitSiteDomainItem(field: string): void {

@@ -6,6 +6,7 @@ import { SqliteHistoryDB } from '../../database/sqlite_history_db';
 import { Nav } from '../../framework/navigation';
 import { isConnected } from '../../common/connectivity';
 import { TKToast } from '../../widgets/tk_toast';
+import { LOGIN_DATA_LINE_COUNT, splitLoginDataLines } from '../login/login_data_reader';
 import { historyEntry } from './history_entry';
 import { MainDispatch } from './main_dispatch';
 import { installLiveDebugHandle } from './main_debug_handle';
@@ -172,15 +173,10 @@ export class MainController extends MainDispatch {
    * success text, so the data of the last typed or start-up login stay in force.
    */
   getAutologinData(text: string): void {
-    const lines = text.split('\r\n');
-    if (lines.length < 6) return;
+    const lines = splitLoginDataLines(text);
+    if (lines.length < LOGIN_DATA_LINE_COUNT) return;
     try {
-      Global.splitRoleItem(lines[0]);
-      Global.splitDepartmentItem(lines[1]);
-      Global.splitOperatorItem(lines[2]);
-      Global.splitReplyTypeItem(lines[3]);
-      Global.splitReplyItem(lines[4]);
-      Global.splitSiteAboutItem(lines[5]);
+      Global.splitLoginData(lines);
       Global.saveSharePreferences();
       if (Global.siteAboutList.length > 0) {
         Global.checkDomainResList();

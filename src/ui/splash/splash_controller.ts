@@ -196,12 +196,7 @@ export class SplashController extends ProtocolModel {
       return;
     }
     try {
-      Global.splitRoleItem(lines[0]);
-      Global.splitDepartmentItem(lines[1]);
-      Global.splitOperatorItem(lines[2]);
-      Global.splitReplyTypeItem(lines[3]);
-      Global.splitReplyItem(lines[4]);
-      Global.splitSiteAboutItem(lines[5]);
+      Global.splitLoginData(lines);
       void Global.saveSharePreferences();
       this._goToHome();
     } catch (error) {
