@@ -1,4 +1,5 @@
 import { Global } from '../../global';
+import type { ChatInfoItemBean } from '../../bean/chat_info_item_bean';
 import type { NewsMessageBean } from '../../bean/news_message_bean';
 import { eventBus } from '../event/event_bus';
 import { ChatEvent } from '../event/chat_event';
@@ -46,14 +47,7 @@ export class MainChatHandlers extends MainMerge {
 
   OPERATORMSGRECALL(news: NewsMessageBean): void {
     const lines = news.chatInfoList;
-    if (lines && lines.length > 0) {
-      let touchesOpenChat = false;
-      for (const line of lines) {
-        this.AddChatInfoItem(line);
-        if (line.sender !== '' && isOpenChat(line)) touchesOpenChat = true;
-      }
-      if (touchesOpenChat) eventBus.fire(new ChatEvent('OPERATORMSGRECALL', '', '', '', lines[0]));
-    }
+    if (lines && lines.length > 0) this.addLinesTellingOpenChat('OPERATORMSGRECALL', lines);
     if (news.sessionList) this.addVisitorSessionList(news.sessionList);
   }
 
@@ -87,18 +81,26 @@ export class MainChatHandlers extends MainMerge {
   DoUPDATECHATINFO(news: NewsMessageBean): void {
     const lines = news.chatInfoList;
     if (lines && lines.length > 0) {
-      let touchesOpenChat = false;
-      for (const line of lines) {
-        this.AddChatInfoItem(line);
-        if (line.sender !== '' && isOpenChat(line)) touchesOpenChat = true;
-      }
-      if (touchesOpenChat) eventBus.fire(new ChatEvent('DoUPDATECHATINFO', '', '', '', lines[0]));
+      this.addLinesTellingOpenChat('DoUPDATECHATINFO', lines);
       const visitorId = news.session ? news.session.visitorId : '';
       eventBus.fire(new DialogEvent('DoUPDATECHATINFO', visitorId));
       eventBus.fire(new LeaveEvent('DoUPDATECHATINFO', visitorId));
       eventBus.fire(new VisitEvent('DoUPDATECHATINFO', visitorId));
     }
     if (news.sessionList) this.addVisitorSessionList(news.sessionList);
+  }
+
+  /**
+   * Files the lines; when one with a sender belongs to the open chat, tells it once, with the
+   * record's first line.
+   */
+  private addLinesTellingOpenChat(act: string, lines: ChatInfoItemBean[]): void {
+    let touchesOpenChat = false;
+    for (const line of lines) {
+      this.AddChatInfoItem(line);
+      if (line.sender !== '' && isOpenChat(line)) touchesOpenChat = true;
+    }
+    if (touchesOpenChat) eventBus.fire(new ChatEvent(act, '', '', '', lines[0]));
   }
 
   /** The visitor of the open chat is typing; nothing is stored. */
