@@ -44,15 +44,21 @@ export function isOpenChat(item: ChatInfoItemBean): boolean {
   return item.sessionId === Global.chatSessionId;
 }
 
+/** The visitor's entry of the live picture, made on first mention. */
+function visitorEntry(visitorId: string): VisitorDataBean {
+  let visitor = Global.visitorList.get(visitorId);
+  if (!visitor) {
+    visitor = new VisitorDataBean(visitorId);
+    Global.visitorList.set(visitorId, visitor);
+  }
+  return visitor;
+}
+
 /** Merge rule of the live picture: visitors with their sessions and page views, chat lines, operators. */
 export class MainMerge extends MainState {
   /** Every state of a session is appended; the last one to arrive is the one the lists show. */
   addVisitorSessionItem(session: SessionItemBean): void {
-    let visitor = Global.visitorList.get(session.visitorId);
-    if (!visitor) {
-      visitor = new VisitorDataBean(session.visitorId);
-      Global.visitorList.set(session.visitorId, visitor);
-    }
+    const visitor = visitorEntry(session.visitorId);
     visitor.sessionList.push(session);
     visitor.lastSession = session;
   }
@@ -62,12 +68,7 @@ export class MainMerge extends MainState {
   }
 
   AddVisitorTrackItem(track: TrackItemBean): void {
-    let visitor = Global.visitorList.get(track.visitorId);
-    if (!visitor) {
-      visitor = new VisitorDataBean(track.visitorId);
-      Global.visitorList.set(track.visitorId, visitor);
-    }
-    visitor.trackList.push(track);
+    visitorEntry(track.visitorId).trackList.push(track);
   }
 
   storeOperator(operator: OperatorBean): void {
