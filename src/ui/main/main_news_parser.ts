@@ -140,8 +140,6 @@ export class MainNewsParser extends Controller {
         const fields = line.split('|');
         if (fields.length < minFields.line) continue;
         const news = new NewsMessageBean();
-        news.type = 'RESET';
-        news.time = '';
         this.currentNews = news;
         news.type = fields[0];
         this.splitSessionList(fields[1]);
