@@ -326,14 +326,12 @@ describe('dispatch', () => {
     expect(visitor.lastSession).toBeNull();
   });
 
-  test("an operator record with this operator's picture sets the desk's picture", async () => {
-    const { controller } = await dispatch(newsLine('OPERATORSTATUS', { operators: [operatorRecord('7', 'me', 0, 'http://p/me.png')] }));
-    expect(controller.headPic.value).toBe('http://p/me.png');
-  });
-
-  test('an operator record without a picture leaves the default picture', async () => {
-    const { controller } = await dispatch(newsLine('OPERATORSTATUS', { operators: [operatorRecord('7', 'me')] }));
-    expect(controller.headPic.value).toBe('');
+  test.each([
+    ["with this operator's picture sets the desk's picture", 'http://p/me.png', 'http://p/me.png'],
+    ['without a picture leaves the default picture', '', ''],
+  ])('an operator record %s', async (_name, headPic, shown) => {
+    const { controller } = await dispatch(newsLine('OPERATORSTATUS', { operators: [operatorRecord('7', 'me', 0, headPic)] }));
+    expect(controller.headPic.value).toBe(shown);
   });
 });
 
