@@ -5,7 +5,6 @@ import type { UserInfoData } from '../../bean/user_info_data';
 import type { UpdateVersion } from '../../bean/update_version';
 import { SqliteWallet } from '../../database/sqlite_wallet';
 import { showUpdateDialog } from '../../widgets/dialog/update_dialog_model';
-import type { Rx } from '../../framework/rx';
 import { kvStore } from '../../platform/key_value_store';
 import { packageInfo } from '../../platform/package_info';
 import { eventBus } from '../event/event_bus';
@@ -29,14 +28,13 @@ export const historySearchKeys = [
   'frindlink', 'chatBeginString', 'chatEndString', 'chatbegintype', 'chatendtype',
 ] as const;
 
-type SwitchKey =
-  | 'dialogSound' | 'dialogShake' | 'receiveSound' | 'receiveShake'
-  | 'onlineSound' | 'onlineShake' | 'autoLogon' | 'ownDialogList';
-
-const switchKeys: SwitchKey[] = [
+/** The settings tab's eight switches: each a field of the saved-login row and an observable of the same name. */
+const switchKeys = [
   'dialogSound', 'dialogShake', 'receiveSound', 'receiveShake',
   'onlineSound', 'onlineShake', 'autoLogon', 'ownDialogList',
-];
+] as const;
+
+type SwitchKey = (typeof switchKeys)[number];
 
 /** Own status, alert switches, history entry, own picture and update check. */
 export class MainStatus extends MainGroupChat {
@@ -65,18 +63,14 @@ export class MainStatus extends MainGroupChat {
   /** Copies the saved-login row's switches into the observables. */
   settingSound(): void {
     try {
-      for (const key of switchKeys) this.switchValue(key).value = Global.userInfoData[key] === '1';
+      for (const key of switchKeys) this[key].value = Global.userInfoData[key] === '1';
     } catch {
       // the switches not reached keep their values
     }
   }
 
-  private switchValue(key: SwitchKey): Rx<boolean> {
-    return this[key];
-  }
-
   private toggle(key: SwitchKey, on: boolean): void {
-    this.switchValue(key).value = on;
+    this[key].value = on;
     Global.userInfoData[key] = on ? '1' : '0';
     void this.setUserInfoData(Global.userInfoData);
   }
