@@ -1,21 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import { plusAsEncodedBlank } from '../api/server_text';
+import { autoAnswerDocument } from './auto_answer_fixture';
 import { AutoAnswerBean, autoAnswerKeys, autoAnswerSaveDocument, encodeAnswerText, type AutoAnswerSaveFields } from './auto_answer_bean';
 
 const textKeys = autoAnswerKeys.filter(([, kind]) => kind === 'text').map(([key]) => key);
-
-/**
- * A document as the reply's own decoding hands it over: every text present ("" unless given),
- * members given as raw JSON texts; `undefined` leaves a member out.
- */
-function documentWith(members: Record<string, string | undefined> = {}): string {
-  const parts: string[] = [];
-  for (const [key, kind] of autoAnswerKeys) {
-    const value = key in members ? members[key] : kind === 'text' ? '""' : 'null';
-    if (value !== undefined) parts.push(`"${key}":${value}`);
-  }
-  return '{' + parts.join(',') + '}';
-}
 
 describe('the key list', () => {
   test('71 keys: 64 texts, four flags and three numbers', () => {
@@ -57,14 +45,14 @@ describe('the key list', () => {
 
 describe('reading a document', () => {
   test('all 64 texts empty and the flags and numbers null reads, and writes back in key order', () => {
-    const bean = AutoAnswerBean.fromJsonText(documentWith())!;
+    const bean = AutoAnswerBean.fromJsonText(autoAnswerDocument())!;
     expect([bean.AutoReply, bean.VisitorWaitTimeOutSeconds, bean.TimeOutCloseMinutes, bean.AutoReplyContent_Mobile_JA]).toEqual([null, null, null, '']);
-    expect(JSON.stringify(bean.toJson())).toBe(documentWith());
+    expect(JSON.stringify(bean.toJson())).toBe(autoAnswerDocument());
   });
 
   test('round trip: flags and whole numbers as given, texts as decoded, absent flags and numbers null', () => {
     const bean = AutoAnswerBean.fromJsonText(
-      documentWith({
+      autoAnswerDocument({
         AutoReply: 'true',
         VisitorWaitTimeOutSeconds: '30',
         OperatorWaitTimeOutSeconds: '9007199254740993',
@@ -97,7 +85,7 @@ describe('reading a document', () => {
     ['a flag as a text', { AutoReply: '"true"' }],
     ['a flag as a number', { TimeOutCloseEnable: '1' }],
   ])('%s drops the whole document', (_, members) => {
-    expect(AutoAnswerBean.fromJsonText(documentWith(members))).toBeNull();
+    expect(AutoAnswerBean.fromJsonText(autoAnswerDocument(members))).toBeNull();
   });
 
   test.each([[''], ['<html>'], ['[]'], ['null'], ['"{}"']])('%j is not a document', (text) => {
@@ -117,13 +105,13 @@ describe('the two layers of text encoding', () => {
     ['%FF%FE', '%FF%FE'],
     ['plain 文字', 'plain 文字'],
   ])('%j ends as %j', (afterOuterDecoding, text) => {
-    const data = plusAsEncodedBlank(documentWith({ AutoReplyContent_Mobile: JSON.stringify(afterOuterDecoding) }));
+    const data = plusAsEncodedBlank(autoAnswerDocument({ AutoReplyContent_Mobile: JSON.stringify(afterOuterDecoding) }));
     expect(AutoAnswerBean.fromJsonText(data)!.AutoReplyContent_Mobile).toBe(text);
   });
 
   test('the server-side text encoding reads back as the text', () => {
     const text = 'a + b = 100% <p class="x">欢迎 光临</p>\n~!*()\'';
-    const data = plusAsEncodedBlank(documentWith({ AutoReplyContent_EN: JSON.stringify(encodeAnswerText(text)) }));
+    const data = plusAsEncodedBlank(autoAnswerDocument({ AutoReplyContent_EN: JSON.stringify(encodeAnswerText(text)) }));
     expect(AutoAnswerBean.fromJsonText(data)!.AutoReplyContent_EN).toBe(text);
   });
 });

@@ -77,13 +77,17 @@ describe('greeting editors', () => {
     [
       'an edited field goes as typed',
       'ChatPrologueContent',
-      (e: GreetingEditor) => (e.content.text.value = '您好，请问有什么可以帮您？'),
+      (e: GreetingEditor) => {
+        e.content.text.value = '您好，请问有什么可以帮您？';
+      },
       '{"ChatPrologueContent":"您好，请问有什么可以帮您？","ChatPrologueEnable":true}',
     ],
     [
       'a field emptied by the operator goes as an empty text',
       'ChatPrologueContent',
-      (e: GreetingEditor) => (e.content.text.value = ''),
+      (e: GreetingEditor) => {
+        e.content.text.value = '';
+      },
       '{"ChatPrologueContent":"","ChatPrologueEnable":true}',
     ],
     [
