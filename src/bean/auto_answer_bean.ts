@@ -1,7 +1,9 @@
 import {
-  decodeJsonText,
   encodeJsonText,
+  fieldsToJson,
   isJsonObject,
+  memberOf,
+  readDocumentText,
   readJsonBool,
   readJsonInteger,
   readJsonString,
@@ -80,7 +82,7 @@ export class AutoAnswerBean {
     const bean = new AutoAnswerBean();
     const fields = bean as unknown as Record<string, unknown>;
     for (const [key, type] of autoAnswerKeys) {
-      const value = Object.hasOwn(json, key) ? json[key] : undefined;
+      const value = memberOf(json, key);
       if (type === 'flag') fields[key] = readJsonBool(key, value);
       else if (type === 'number') fields[key] = readJsonInteger(key, value);
       else {
@@ -97,19 +99,12 @@ export class AutoAnswerBean {
    * read as a whole; the caller then keeps what it had.
    */
   static fromJsonText(text: string): AutoAnswerBean | null {
-    try {
-      return AutoAnswerBean.fromJson(decodeJsonText(text));
-    } catch {
-      return null;
-    }
+    return readDocumentText(text, (json) => AutoAnswerBean.fromJson(json));
   }
 
   /** The 71 keys in document order, texts as decoded, absent values as null. */
   toJson(): JsonObject {
-    const fields = this as unknown as Record<string, unknown>;
-    const json: JsonObject = {};
-    for (const [key] of autoAnswerKeys) json[key] = fields[key];
-    return json;
+    return fieldsToJson(this, autoAnswerKeys);
   }
 
   /** The key of one text of one window in one language. */

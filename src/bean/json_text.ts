@@ -50,3 +50,25 @@ function describeJson(value: unknown): string {
   if (Array.isArray(value)) return 'a list';
   return typeof value;
 }
+
+/** A member of a decoded object; undefined when absent (inherited names do not count). */
+export function memberOf(json: JsonObject, key: string): unknown {
+  return Object.hasOwn(json, key) ? json[key] : undefined;
+}
+
+/** `read` applied to the decoded text, or null when the text is not JSON or `read` throws. */
+export function readDocumentText<T>(text: string, read: (json: unknown) => T): T | null {
+  try {
+    return read(decodeJsonText(text));
+  } catch {
+    return null;
+  }
+}
+
+/** The fields of a record as a JSON object, members in the order of `keys`. */
+export function fieldsToJson(record: object, keys: readonly (readonly [string, string])[]): JsonObject {
+  const fields = record as Record<string, unknown>;
+  const json: JsonObject = {};
+  for (const [key] of keys) json[key] = fields[key];
+  return json;
+}

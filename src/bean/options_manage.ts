@@ -1,7 +1,9 @@
 import {
-  decodeJsonText,
   encodeJsonText,
+  fieldsToJson,
   isJsonObject,
+  memberOf,
+  readDocumentText,
   readJsonBool,
   readJsonInteger,
   readJsonString,
@@ -236,7 +238,7 @@ export class OptionsManage {
     const record = new OptionsManage(true);
     const fields = record as unknown as Record<string, unknown>;
     for (const [key, type] of optionsKeyTable) {
-      const value = Object.hasOwn(json, key) ? json[key] : undefined;
+      const value = memberOf(json, key);
       if (type === 'bool') fields[key] = readJsonBool(key, value);
       else if (type === 'int') fields[key] = readJsonInteger(key, value);
       else if (type === 'text') fields[key] = readJsonString(key, value);
@@ -247,19 +249,12 @@ export class OptionsManage {
 
   /** The record of a document text, or null when the text is not a whole, well-typed record. */
   static fromJsonText(text: string): OptionsManage | null {
-    try {
-      return OptionsManage.fromJson(decodeJsonText(text));
-    } catch {
-      return null;
-    }
+    return readDocumentText(text, (json) => OptionsManage.fromJson(json));
   }
 
   /** All keys in declaration order, unset fields as null. */
   toJson(): JsonObject {
-    const fields = this as unknown as Record<string, unknown>;
-    const json: JsonObject = {};
-    for (const [key] of optionsKeyTable) json[key] = fields[key];
-    return json;
+    return fieldsToJson(this, optionsKeyTable);
   }
 
   toJsonText(): string {
