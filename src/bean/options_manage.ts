@@ -215,17 +215,20 @@ type OptionsFields = { [K in OptionsBoolKey]: boolean | null } & { [K in Options
 export interface OptionsManage extends OptionsFields {}
 
 export class OptionsManage {
+  private fromDocument = false;
+
+  /** Every field null; whole numbers are bigint, so digits beyond 2^53 survive. */
+  constructor() {
+    const fields = this as unknown as Record<string, unknown>;
+    for (const [key] of optionsKeyTable) fields[key] = null;
+  }
+
   /**
    * Whether the record was read from a document. The all-null start record is not, and an
    * editor filled from it must not save (it would send empty texts and cleared switches).
    */
-  readonly loaded: boolean;
-
-  /** Every field null; whole numbers are bigint, so digits beyond 2^53 survive. */
-  constructor(loaded = false) {
-    const fields = this as unknown as Record<string, unknown>;
-    for (const [key] of optionsKeyTable) fields[key] = null;
-    this.loaded = loaded;
+  get loaded(): boolean {
+    return this.fromDocument;
   }
 
   /**
@@ -235,7 +238,8 @@ export class OptionsManage {
    */
   static fromJson(json: unknown): OptionsManage {
     if (!isJsonObject(json)) throw new TypeError('the options document is not an object');
-    const record = new OptionsManage(true);
+    const record = new OptionsManage();
+    record.fromDocument = true;
     const fields = record as unknown as Record<string, unknown>;
     for (const [key, type] of optionsKeyTable) {
       const value = memberOf(json, key);
