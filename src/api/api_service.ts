@@ -20,6 +20,7 @@
 import { httpRequest, type HttpRequest, type HttpResponse, type HttpTransport } from '../platform/http';
 import { failResult, successResult, type ApiResult } from './api_result';
 import { sessionRequests } from './api_session';
+import { settingsRequests } from './api_settings';
 import { updateRequests } from './api_update';
 
 export type { ApiResult } from './api_result';
@@ -105,3 +106,4 @@ export class ApiService {
 
 Object.assign(ApiService.prototype, sessionRequests);
 Object.assign(ApiService.prototype, updateRequests);
+Object.assign(ApiService.prototype, settingsRequests);
