@@ -175,6 +175,34 @@ test('a later start with automatic login on logs in without the form', async () 
   expect(logins()).toBe(before + 1);
 });
 
+test('a second tab says that the first one holds the stores, and its login is off', async () => {
+  const s = await open();
+  const first = page(s);
+  await agree(first, s.sim.url);
+  await fillLogin(first, ADMIN.name, ADMIN.password);
+  await loginButton(first).click();
+  await mainPage(first).waitFor({ state: 'visible', timeout: 15_000 });
+  const logins = () => s.sim.world.requests.filter((r) => r.path === 'mws/operatorlogin.aspx').length;
+  const before = logins();
+
+  const second = await s.context.newPage();
+  await second.goto(s.sim.url + '/');
+  await loginButton(second).waitFor({ state: 'visible', timeout: 15_000 });
+  const banner = second.locator('#storage-unavailable');
+  await banner.waitFor({ state: 'visible', timeout: 15_000 });
+  expect(await banner.innerText()).toContain('不能登录');
+  await fillLogin(second, ADMIN.name, ADMIN.password);
+  await expect.poll(() => loginButton(second).isDisabled(), poll).toBe(true);
+  await second.screenshot({ path: '/tmp/shots/second-tab-login.png' });
+  await loginButton(second).click({ force: true });
+  await second.waitForTimeout(500);
+
+  // the first tab keeps its session: no login was sent, and no notice that it was thrown out
+  expect(logins()).toBe(before);
+  expect(await first.getByText('下线通知').count()).toBe(0);
+  await second.close();
+});
+
 test('"《用户协议》" opens the agreement inside the console; its back arrow returns to the form', async () => {
   const s = await open();
   const p = page(s);
