@@ -16,23 +16,24 @@ const boxFont = sp(48);
 /** An outlined text box on one of the controller's texts. */
 const TextBox = observer(function TextBox(props: { value: Rx<string>; label: string; numeric?: boolean }) {
   return (
-    <div className="distribute-box" style={{ flex: 1, minWidth: 0 }}>
+    <div className="distribute-box" style={{ flex: 1, minWidth: 0, height: h(120), display: 'flex', alignItems: 'center' }}>
       <Input
         aria-label={props.label}
         value={props.value.value}
         onChange={(text) => (props.value.value = text)}
         placeholder={texts.enterText}
         inputMode={props.numeric ? 'numeric' : 'text'}
-        style={{ '--font-size': `${boxFont}px`, height: h(120) } as CSSProperties}
+        style={{ '--font-size': `${boxFont}px` } as CSSProperties}
       />
     </div>
   );
 });
 
+/** A label and its value; the labels share one width, so that the boxes line up. */
 function FieldRow(props: { label: string; children: ReactNode }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: w(30), marginBottom: h(30) }}>
-      <span style={{ ...labelStyle, flex: 'none' }}>{props.label}</span>
+    <div style={{ display: 'flex', alignItems: 'center', gap: w(24), marginBottom: h(30) }}>
+      <span style={{ ...labelStyle, flex: 'none', width: w(450) }}>{props.label}</span>
       {props.children}
     </div>
   );

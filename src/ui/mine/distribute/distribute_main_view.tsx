@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { SwipeAction } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { Virtuoso } from 'react-virtuoso';
@@ -38,8 +38,19 @@ function ActionLabel(props: { icon: React.ReactNode; text: string }) {
   );
 }
 
+/** A press that slid farther than this is a swipe, not a tap. */
+const tapSlop = 10;
+
 const Row = function DistributeRow(props: { row: DistributeData; onEdit: () => void; onDelete: () => void }) {
   const { row } = props;
+  const pressedAt = useRef<{ x: number; y: number } | null>(null);
+  const tapped = (e: React.MouseEvent) => {
+    const from = pressedAt.current;
+    pressedAt.current = null;
+    // a mouse that slid the row open also clicks it
+    if (from && Math.hypot(e.clientX - from.x, e.clientY - from.y) > tapSlop) return;
+    props.onEdit();
+  };
   // the two actions together take half the row
   const actionWidth = w(1125) / 4;
   return (
@@ -54,8 +65,9 @@ const Row = function DistributeRow(props: { row: DistributeData; onEdit: () => v
       <div
         className="distribute-row"
         data-operator={row.operatorId}
-        onClick={props.onEdit}
-        style={{ padding: `${h(30)}px ${w(45)}px`, borderBottom: `1px solid ${lineColor}`, fontSize: sp(54), lineHeight: 1.5, color: '#333' }}
+        onPointerDown={(e) => (pressedAt.current = { x: e.clientX, y: e.clientY })}
+        onClick={tapped}
+        style={{ padding: `${h(30)}px ${w(45)}px`, userSelect: 'none', borderBottom: `1px solid ${lineColor}`, fontSize: sp(54), lineHeight: 1.5, color: '#333' }}
       >
         <div>客服登录名:{row.operatorName}</div>
         <div>每轮比重:{row.perRoundChats}</div>
