@@ -19,6 +19,7 @@
 
 import { httpRequest, type HttpRequest, type HttpResponse, type HttpTransport } from '../platform/http';
 import { failResult, successResult, type ApiResult } from './api_result';
+import { chatRequests } from './api_chat';
 import { sessionRequests } from './api_session';
 import { updateRequests } from './api_update';
 
@@ -105,3 +106,4 @@ export class ApiService {
 
 Object.assign(ApiService.prototype, sessionRequests);
 Object.assign(ApiService.prototype, updateRequests);
+Object.assign(ApiService.prototype, chatRequests);
