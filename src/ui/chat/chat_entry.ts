@@ -17,11 +17,11 @@ export const chatEntry = {
 
   async openVisitorInfo(visitorId: string): Promise<void> {
     const { VisitorInfoView } = await import('./chat_stand_in_pages');
-    await Nav.push(VisitorInfoView, { visitorId });
+    await Nav.push({ component: VisitorInfoView }, { visitorId });
   },
 
   async openReplayManage(): Promise<void> {
     const { ReplayManageScreen } = await import('./chat_stand_in_pages');
-    await Nav.push(ReplayManageScreen);
+    await Nav.push({ component: ReplayManageScreen });
   },
 };

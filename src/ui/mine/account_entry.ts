@@ -26,21 +26,21 @@ export const accountEntry = {
 
   async openOptionsManageMain(): Promise<void> {
     const { OptionsManageMainView } = await import('./settings_stand_in_pages');
-    await Nav.push(OptionsManageMainView);
+    await Nav.push({ component: OptionsManageMainView });
   },
 
   async openOfflineTip(): Promise<void> {
     const { OfflineTipMainView } = await import('./settings_stand_in_pages');
-    await Nav.push(OfflineTipMainView);
+    await Nav.push({ component: OfflineTipMainView });
   },
 
   async openAutoAnswerMain(): Promise<void> {
     const { AutoAnswerMainView } = await import('./settings_stand_in_pages');
-    await Nav.push(AutoAnswerMainView);
+    await Nav.push({ component: AutoAnswerMainView });
   },
 
   async openDistributeMain(): Promise<void> {
     const { DistributeMainView } = await import('./settings_stand_in_pages');
-    await Nav.push(DistributeMainView);
+    await Nav.push({ component: DistributeMainView });
   },
 };
