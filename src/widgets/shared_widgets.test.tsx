@@ -1,13 +1,11 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { BubbleDirection, bubbleGeometry, bubblePath } from './bubble';
 import { CustomExpansionTile } from './custom_expansion_tile';
 import { indicatorLine, tabLabelPadding } from './tab_bar_widget';
 import { TabController } from './tab_controller';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { useTestRoot } from './test_root';
 
 describe('Bubble outline', () => {
   test.each([
@@ -66,40 +64,30 @@ describe('TabBarWidget', () => {
 });
 
 describe('CustomExpansionTile', () => {
-  let container: HTMLDivElement;
-  let root: Root;
-  beforeEach(() => {
-    container = document.createElement('div');
-    document.body.appendChild(container);
-    root = createRoot(container);
-  });
-  afterEach(() => {
-    act(() => root.unmount());
-    container.remove();
-  });
+  const view = useTestRoot();
 
   const tile = (key: string, initiallyExpanded: boolean, changes: boolean[] = []) => (
     <CustomExpansionTile storageKey={key} title="销售部" trailing="2/5" headerColor="#fff" expandedHeaderColor="#eee" dividerColor="#ddd" initiallyExpanded={initiallyExpanded} onExpansionChanged={(v) => changes.push(v)}>
       <div className="row">张伟</div>
     </CustomExpansionTile>
   );
-  const rows = () => container.querySelectorAll('.row').length;
+  const rows = () => view.container.querySelectorAll('.row').length;
 
   test('a closed tile builds no rows; a tap opens it, reports it, and a rebuilt tile opens as it was left', () => {
     const changes: boolean[] = [];
-    act(() => root.render(tile('dept-1', false, changes)));
+    view.show(tile('dept-1', false, changes));
     expect(rows()).toBe(0);
-    act(() => (container.querySelector('[role="button"]') as HTMLElement).click());
+    act(() => (view.container.querySelector('[role="button"]') as HTMLElement).click());
     expect(rows()).toBe(1);
     expect(changes).toEqual([true]);
-    act(() => root.render(<div />));
-    act(() => root.render(tile('dept-1', false)));
+    view.show(<div />);
+    view.show(tile('dept-1', false));
     expect(rows()).toBe(1);
   });
 
   test('a tile never tapped follows its initial state', () => {
-    act(() => root.render(tile('dept-2', true)));
+    view.show(tile('dept-2', true));
     expect(rows()).toBe(1);
-    expect(container.querySelector('[role="button"]')!.getAttribute('aria-expanded')).toBe('true');
+    expect(view.container.querySelector('[role="button"]')!.getAttribute('aria-expanded')).toBe('true');
   });
 });

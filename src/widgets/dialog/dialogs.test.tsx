@@ -1,34 +1,23 @@
 // @vitest-environment jsdom
-import { act, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { act } from 'react';
+import { afterEach, describe, expect, test } from 'vitest';
 import { OperatorStatusBean } from '../../bean/enumerations';
 import { Nav } from '../../framework/navigation';
 import { Global } from '../../global';
 import { EditTextDialog } from './edit_text_dialog';
 import { LoadingDialog } from './loading_dialog';
+import { useTestRoot } from '../test_root';
 import { MySingleChooseDialog, showStatusChooser } from './my_single_choose_dialog';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let container: HTMLDivElement;
-let root: Root;
-
-beforeEach(() => {
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
-});
+const view = useTestRoot();
+const show = view.show;
 
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
   Nav.reset();
   Global.loginStatus = OperatorStatusBean.OnLine;
 });
 
-const show = (node: ReactNode) => act(() => root.render(node));
-const button = (text: string) => [...container.querySelectorAll('button')].find((b) => b.textContent?.replace(/\s/g, '') === text)!;
+const button = (text: string) => [...view.container.querySelectorAll('button')].find((b) => b.textContent?.replace(/\s/g, '') === text)!;
 const click = (el: Element) => act(() => (el as HTMLElement).click());
 
 function type(input: HTMLInputElement, value: string) {
@@ -45,7 +34,7 @@ describe('EditTextDialog', () => {
     show(
       <EditTextDialog title="修改昵称" text={text} hint="输入昵称" cancelText="取消" confirmText="确定" onCancel={() => (cancelled += 1)} onConfirm={(t) => confirmed.push(t)} />,
     );
-    return { confirmed, cancelled: () => cancelled, input: container.querySelector('input')! };
+    return { confirmed, cancelled: () => cancelled, input: view.container.querySelector('input')! };
   }
 
   test('starts with the text, focused, the cursor after its last character', () => {
@@ -66,7 +55,7 @@ describe('EditTextDialog', () => {
     click(button('取消'));
     expect(dialog.confirmed).toEqual(['小王', '  王 五  ', '']);
     expect(dialog.cancelled()).toBe(1);
-    expect(container.querySelector('[role="dialog"]')).not.toBeNull();
+    expect(view.container.querySelector('[role="dialog"]')).not.toBeNull();
   });
 });
 
@@ -75,8 +64,8 @@ describe('MySingleChooseDialog', () => {
     Global.loginStatus = status;
     const results: (number | undefined)[] = [];
     show(<MySingleChooseDialog close={(v) => results.push(v)} />);
-    const entry = (label: string) => [...container.querySelectorAll('[role="radio"]')].find((e) => e.textContent === label)!;
-    const chosen = () => [...container.querySelectorAll('[role="radio"][aria-checked="true"]')].map((e) => e.textContent);
+    const entry = (label: string) => [...view.container.querySelectorAll('[role="radio"]')].find((e) => e.textContent === label)!;
+    const chosen = () => [...view.container.querySelectorAll('[role="radio"][aria-checked="true"]')].map((e) => e.textContent);
     return { results, entry, chosen };
   }
 
@@ -116,10 +105,10 @@ describe('LoadingDialog', () => {
   test('a tap outside the box calls back with "暂停下载"; a tap on the box does not', () => {
     const taps: string[] = [];
     show(<LoadingDialog text="正在下载 3/10" onTapOutside={(t) => taps.push(t)} />);
-    click(container.querySelector('.loading-dialog-box')!);
+    click(view.container.querySelector('.loading-dialog-box')!);
     expect(taps).toEqual([]);
-    click(container.querySelector('.loading-dialog-layer')!);
+    click(view.container.querySelector('.loading-dialog-layer')!);
     expect(taps).toEqual(['暂停下载']);
-    expect(container.textContent).toContain('正在下载 3/10');
+    expect(view.container.textContent).toContain('正在下载 3/10');
   });
 });

@@ -46,7 +46,7 @@ export function MySingleChooseDialog(props: { close: (value?: number) => void })
             }}
           >
             <span>{choice.label}</span>
-            <Radio checked={groupValue === choice.value} style={{ '--checked-color': chosenColor, '--icon-size': `${w(60)}px`, pointerEvents: 'none' } as React.CSSProperties} />
+            <Radio checked={groupValue === choice.value} style={{ '--adm-color-primary': chosenColor, '--icon-size': `${w(60)}px`, pointerEvents: 'none' } as React.CSSProperties} />
           </div>
         ))}
       </div>

@@ -1,12 +1,10 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { urlLauncher } from '../../platform/url_launcher';
 import { sanitizeHtml } from './html_sanitize';
+import { useTestRoot } from '../test_root';
 import { HtmlView } from './html_view';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 describe('sanitizeHtml', () => {
   test.each([
@@ -40,35 +38,27 @@ describe('sanitizeHtml', () => {
 });
 
 describe('HtmlView', () => {
-  let container: HTMLDivElement;
-  let root: Root;
+  const view = useTestRoot();
 
   beforeEach(() => {
-    container = document.createElement('div');
-    document.body.appendChild(container);
-    root = createRoot(container);
     urlLauncher.launched.length = 0;
     urlLauncher.setOpener({ canLaunch: async () => true, launch: async () => true });
   });
 
   afterEach(() => {
-    act(() => root.unmount());
-    container.remove();
     urlLauncher.setOpener(null);
   });
 
   test('a tap on a web link goes to the URL launcher; a stripped link and the text around it open nothing', async () => {
     const taps: string[] = [];
-    act(() =>
-      root.render(
-        <HtmlView html={'<span>进入: <a href=" https://a.test/p">页</a> <a href="javascript:alert(1)">坏</a></span>'} onTap={() => taps.push('row')} />,
-      ),
+    view.show(
+      <HtmlView html={'<span>进入: <a href=" https://a.test/p">页</a> <a href="javascript:alert(1)">坏</a></span>'} onTap={() => taps.push('row')} />,
     );
-    const [good, bad] = [...container.querySelectorAll('a')];
+    const [good, bad] = [...view.container.querySelectorAll('a')];
     await act(async () => good.click());
     await act(async () => bad.click());
     expect(urlLauncher.launched).toEqual(['https://a.test/p']);
-    await act(async () => container.querySelector('span')!.click());
+    await act(async () => view.container.querySelector('span')!.click());
     expect(taps).toEqual(['row']);
   });
 });
