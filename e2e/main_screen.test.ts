@@ -58,7 +58,23 @@ describe('main screen', () => {
     expect(await desk.locator('.desk-search').count()).toBe(0);
     await page.screenshot({ path: `${shots}/main_desk.png` });
 
-    await desk.getByRole('tab', { name: '离开' }).click();
+    // half way through a swipe the red line stands half way between the two tabs' places
+    const lineLeft = () => desk.locator('.tab-indicator').evaluate((el) => el.getBoundingClientRect().left);
+    const atFirst = await lineLeft();
+    const pages = desk.locator('.tab-page-view');
+    await pages.evaluate((el) => el.scrollTo({ left: el.clientWidth, behavior: 'instant' }));
+    await expect.poll(() => desk.locator('[role="tab"][aria-selected="true"]').innerText()).toBe('访问');
+    const atSecond = await lineLeft();
+    // held mid-swipe: without the snap that would end the swipe on a page
+    await pages.evaluate((el) => {
+      el.style.scrollSnapType = 'none';
+      el.scrollTo({ left: el.clientWidth / 2, behavior: 'instant' });
+    });
+    await expect.poll(async () => Math.abs((await lineLeft()) - (atFirst + atSecond) / 2)).toBeLessThanOrEqual(2);
+    expect(atSecond - atFirst).toBeGreaterThan(20);
+    expect(await desk.locator('.desk-search').count()).toBe(0);
+
+        await desk.getByRole('tab', { name: '离开' }).click();
     await desk.locator('.desk-search').waitFor();
     await page.screenshot({ path: `${shots}/main_desk_leave.png` });
     // the desk keeps the list shown while another tab is up
