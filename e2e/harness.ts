@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { startSimServer, type SimServer, type SimServerOptions } from '../sim/server';
+import type { LiveSnapshot } from '../src/ui/main/main_debug_handle';
 
 export const distDir = fileURLToPath(new URL('../dist', import.meta.url));
 
@@ -104,4 +105,9 @@ export async function logInToMain(page: Page, baseUrl: string, loginName = 'admi
   await page.getByRole('button', { name: '登录' }).click();
   await page.locator('.main-new-screen').waitFor();
   await secondPoll;
+}
+
+/** The console's live picture, from the page opened with "?livedebug". */
+export function liveSnapshot(page: Page): Promise<LiveSnapshot> {
+  return page.evaluate(() => (window as unknown as { __liveDebug: { snapshot(): LiveSnapshot } }).__liveDebug.snapshot());
 }

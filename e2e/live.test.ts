@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SimControlClient } from '../sim/control_client';
-import type { LiveSnapshot } from '../src/ui/main/main_debug_handle';
-import { logInToMain, openConsole, type Session } from './harness';
+import { liveSnapshot, logInToMain, openConsole, type Session } from './harness';
 
 // The live workspace against the simulated server. The page is opened with "?livedebug", which
 // makes the console expose a read-only snapshot of its live picture (window.__liveDebug).
@@ -25,9 +24,7 @@ afterEach(async () => {
 
 const logIn = (page: Page) => logInToMain(page, session.sim.url);
 
-function snapshot(page: Page): Promise<LiveSnapshot> {
-  return page.evaluate(() => (window as unknown as { __liveDebug: { snapshot(): LiveSnapshot } }).__liveDebug.snapshot());
-}
+const snapshot = liveSnapshot;
 
 describe('live workspace', () => {
   test('after login the console polls, never with more than one poll in flight', async () => {

@@ -2,8 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SimControlClient } from '../sim/control_client';
-import type { LiveSnapshot } from '../src/ui/main/main_debug_handle';
-import { logInToMain, openConsole, type Session } from './harness';
+import { liveSnapshot, logInToMain, openConsole, type Session } from './harness';
 
 // The main screen and the desk against the simulated server, at the phone viewport.
 
@@ -25,9 +24,7 @@ afterEach(async () => {
 
 const acts = async (path: string) => (await sim.requests(path)).map((r) => r.fields.find(([k]) => k === 'act')?.[1]);
 
-function snapshot(page: Page): Promise<LiveSnapshot> {
-  return page.evaluate(() => (window as unknown as { __liveDebug: { snapshot(): LiveSnapshot } }).__liveDebug.snapshot());
-}
+const snapshot = liveSnapshot;
 
 /** The page is hidden or shown as a phone app goes to the background and back. */
 async function setVisibility(page: Page, state: 'hidden' | 'visible') {
