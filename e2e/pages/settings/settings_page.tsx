@@ -1,8 +1,8 @@
-// The whole console, plus one handle for the browser tests: opening a settings screen the way
-// the settings tab will, before the tab has its entries.
+// The whole console, plus one handle for the browser tests: opening a settings screen through
+// the settings tab's own entries, before the tab shows them.
 import '../../../src/main';
 import { Nav } from '../../../src/framework/navigation';
-import { DistributeMainView } from '../../../src/ui/mine/distribute/distribute_main_view';
+import { accountEntry } from '../../../src/ui/mine/account_entry';
 
 declare global {
   interface Window {
@@ -11,6 +11,6 @@ declare global {
 }
 
 window.openSettingsScreen = (name) => {
-  if (name === 'distribute') void Nav.push({ component: DistributeMainView });
+  if (name === 'distribute') void accountEntry.openDistributeMain();
   else void Nav.toNamed(name);
 };
