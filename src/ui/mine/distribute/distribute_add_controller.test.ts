@@ -86,11 +86,7 @@ describe('check marks', () => {
   test('a refused add keeps the screen and its marks; a second tap during the add sends nothing', async () => {
     const { c } = open([]);
     c.toggleChecked(c.nodes.value[0].children[1]);
-    const held = server.held(reply('err'));
-    const first = c.save();
-    await c.save();
-    held.release();
-    await first;
+    await server.twoTapsDuringOneReply(reply('err'), () => c.save());
     expect(server.sent).toHaveLength(1);
     expect(Nav.pages).toHaveLength(2);
     expect(c.chosenOperatorIds()).toEqual(['1002']);

@@ -3,11 +3,10 @@ import { DistributeTest, type DistributeData } from '../../../bean/distribute_ma
 import { documentText } from '../../../bean/json_members';
 import { OperatorBean } from '../../../bean/operator_bean';
 import { Controller } from '../../../framework/controller';
-import { Nav } from '../../../framework/navigation';
 import { Rx } from '../../../framework/rx';
 import { Global } from '../../../global';
 import { TKToast } from '../../../widgets/tk_toast';
-import { savedResult } from './distribute_edit_controller';
+import { ClosingSave } from './closing_save';
 import { NTreeNodeModel, toggleChecked } from './ui/n_tree_node_model';
 
 // The operators without a rule, by department, to be given one with the starting numbers.
@@ -16,7 +15,6 @@ export const distributeAddTexts = {
   title: '添加对话分配规则',
   submit: '提交',
   chooseFirst: '请先选择',
-  success: '操作成功',
 } as const;
 
 export interface DistributeAddArguments {
@@ -27,7 +25,7 @@ export class DistributeAddController extends Controller {
   rows: readonly DistributeData[] = [];
   /** The tree; its nodes change in place, and a new outer list redraws it. */
   readonly nodes = new Rx<NTreeNodeModel[]>([]);
-  private saving = false;
+  private readonly saving = new ClosingSave();
 
   constructor(private readonly args: DistributeAddArguments | undefined) {
     super();
@@ -69,7 +67,7 @@ export class DistributeAddController extends Controller {
   }
 
   async save(): Promise<void> {
-    if (this.saving) return;
+    if (this.saving.busy) return;
     const ids = this.chosenOperatorIds();
     if (ids.length === 0) {
       TKToast.showToast(distributeAddTexts.chooseFirst);
@@ -79,20 +77,7 @@ export class DistributeAddController extends Controller {
   }
 
   /** Sends the add document; a failure keeps every check mark, so "提交" can be tapped again. */
-  async addTableData(ids: readonly string[]): Promise<void> {
-    this.saving = true;
-    try {
-      const result = await ApiService.instance.DistributeManage('save', documentText(DistributeTest.addOperators(ids)));
-      if (result.status) {
-        TKToast.showToast(distributeAddTexts.success);
-        Nav.back(savedResult);
-      } else {
-        TKToast.showToast(result.message);
-      }
-    } catch {
-      // no reply: nothing is said, the screen stays
-    } finally {
-      this.saving = false;
-    }
+  addTableData(ids: readonly string[]): Promise<void> {
+    return this.saving.run(() => ApiService.instance.DistributeManage('save', documentText(DistributeTest.addOperators(ids))));
   }
 }

@@ -199,11 +199,7 @@ describe('提交', () => {
 
   test('a second tap while the save is under way sends nothing; a refusal keeps the editor and its state', async () => {
     const { c } = openEditor({ Data: row(fullRule), DistributeOperatorSeq: true });
-    const held = server.held(reply('err'));
-    const first = c.save();
-    await c.save();
-    held.release();
-    await first;
+    await server.twoTapsDuringOneReply(reply('err'), () => c.save());
     expect(server.sent).toHaveLength(1);
     expect(toasts).toEqual(['与服务器建立网络连接发生故障,请稍候重新登录或者和服务商联系。']);
     expect(Nav.pages).toHaveLength(2);

@@ -2,9 +2,9 @@ import { ApiService } from '../../../api/api_service';
 import { AllData, DistributeData, DistributeTest } from '../../../bean/distribute_main_data';
 import { documentText } from '../../../bean/json_members';
 import { Controller } from '../../../framework/controller';
-import { Nav } from '../../../framework/navigation';
 import { Rx } from '../../../framework/rx';
 import { TKToast } from '../../../widgets/tk_toast';
+import { ClosingSave } from './closing_save';
 import { DistributeModes, RuleList, type DistributeMode } from './rule_list';
 
 // One operator's rule and the site's distribution mode, edited on four tabs and saved together.
@@ -14,7 +14,6 @@ export const distributeEditTexts = {
   enterText: '请输入',
   /** 提交 without a mode: the save needs one of the three. */
   chooseMode: '请选择分配方式',
-  success: '操作成功',
 } as const;
 
 /** What the distribution list hands the editor: the row and the site's four switches as loaded. */
@@ -24,13 +23,6 @@ export interface DistributeEditArguments {
   DistributeToRealMinimumDialogues?: boolean | null;
   DistributeOperatorSeq?: boolean | null;
   DistributeToLastOperator?: boolean | null;
-}
-
-/** The result of a successful save, on which the list reloads. */
-export const savedResult = { success: 'ok' } as const;
-
-export function isSavedResult(result: unknown): boolean {
-  return typeof result === 'object' && result !== null && (result as { success?: unknown }).success === 'ok';
 }
 
 /**
@@ -91,7 +83,7 @@ export class DistributeEditController extends Controller {
   readonly tabController = new Rx(0);
   /** The three rule tabs, in tab order. */
   readonly ruleTabs: readonly RuleTab[];
-  private saving = false;
+  private readonly saving = new ClosingSave();
 
   constructor(private readonly args: DistributeEditArguments | undefined) {
     super();
@@ -230,32 +222,21 @@ export class DistributeEditController extends Controller {
 
   /** "提交": one save at a time; a tap while one is under way is ignored. */
   async save(): Promise<void> {
-    if (this.saving) return;
+    if (this.saving.busy) return;
     const built = this.updateDocument();
     if ('refused' in built) {
       TKToast.showToast(built.refused);
       return;
     }
     const doc = built.document;
-    this.saving = true;
-    try {
-      const result = await ApiService.instance.DistributeManageUpdate(
+    await this.saving.run(() =>
+      ApiService.instance.DistributeManageUpdate(
         documentText(doc),
         doc.distributeToMinimumDialogues === true,
         doc.distributeToRealMinimumDialogues === true,
         doc.distributeOperatorSeq === true,
         doc.distributeToLastOperator === true,
-      );
-      if (result.status) {
-        TKToast.showToast(distributeEditTexts.success);
-        Nav.back(savedResult);
-      } else {
-        TKToast.showToast(result.message);
-      }
-    } catch {
-      // no reply: the request's own convention is to say nothing, and the editor stays
-    } finally {
-      this.saving = false;
-    }
+      ),
+    );
   }
 }

@@ -9,7 +9,8 @@ import { TKToast } from '../../../widgets/tk_toast';
 import { eventBus, type Subscription } from '../../event/event_bus';
 import { OptionsManageEvent } from '../../event/options_manage_event';
 import type { DistributeAddArguments } from './distribute_add_controller';
-import { isSavedResult, type DistributeEditArguments } from './distribute_edit_controller';
+import { isSavedResult, operationDone } from './closing_save';
+import type { DistributeEditArguments } from './distribute_edit_controller';
 
 // The list of the operators that have a distribution rule, and the entry to editing, deleting
 // and adding rules; it loads again after every change.
@@ -20,7 +21,6 @@ export const distributeMainTexts = {
   tip: '温馨提示：向左滑动可编辑,删除',
   edit: '编辑规则',
   delete: '删除',
-  success: '操作成功',
   /** "添加" before the list's newest load has come in: the add screen would offer stale operators. */
   stillLoading: '数据正在加载，请稍后再试',
 } as const;
@@ -135,7 +135,7 @@ export class DistributeMainController extends Controller {
         TKToast.showToast(result.message);
         return;
       }
-      TKToast.showToast(distributeMainTexts.success);
+      TKToast.showToast(operationDone);
     } catch {
       return;
     }

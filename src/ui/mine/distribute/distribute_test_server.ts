@@ -40,6 +40,15 @@ export class FakeDistributeServer {
     return { release, promise };
   }
 
+  /** Taps twice while the first tap's request waits for `answer`, then lets it through. */
+  async twoTapsDuringOneReply(answer: HttpResponse, tap: () => Promise<void>): Promise<void> {
+    const held = this.held(answer);
+    const first = tap();
+    await tap();
+    held.release();
+    await first;
+  }
+
   get documents(): string[] {
     return this.sent.flatMap((s) => (s.document === undefined ? [] : [s.document]));
   }

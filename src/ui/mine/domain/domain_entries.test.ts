@@ -96,12 +96,7 @@ describe('the edit screen', () => {
     const { state } = open();
     state.input.value = 'c.com';
     state.add();
-    let release!: () => void;
-    server.answerNext(new Promise((resolve) => (release = () => resolve({ status: 200, headers: new HttpHeaders([['r', 'err']]), body: new Uint8Array(0) }))));
-    const first = state.saveDomains();
-    await state.saveDomains();
-    release();
-    await first;
+    await server.twoTapsDuringOneReply({ status: 200, headers: new HttpHeaders([['r', 'err']]), body: new Uint8Array(0) }, () => state.saveDomains());
     expect(server.sent).toHaveLength(1);
     expect([toasts, Nav.pages.length, state.entries.value, Global.aboutItem.domains]).toEqual([['修改失败'], 2, ['a.com', 'b.com', 'c.com'], 'a.com|b.com']);
   });
