@@ -122,6 +122,14 @@ test('a rule added for an operator chosen in the tree, its numbers and lists and
   const tree = page.locator('.n-tree-title');
   await expect.poll(() => tree.allInnerTexts(), slow).toEqual(['客服部', 'captcha', '销售部', 'wangfang']);
   await shot(page, 'distribute_add');
+  // a department closes and opens again; its operators' marks stay
+  await page.getByLabel('captcha').click();
+  await page.locator('.n-tree-header').filter({ hasText: '客服部' }).locator('.n-tree-title').click();
+  await expect.poll(() => tree.allInnerTexts(), slow).toEqual(['客服部', '销售部', 'wangfang']);
+  await page.locator('.n-tree-header').filter({ hasText: '客服部' }).locator('.n-tree-title').click();
+  await expect.poll(() => tree.allInnerTexts(), slow).toEqual(['客服部', 'captcha', '销售部', 'wangfang']);
+  expect(await page.getByLabel('captcha').isChecked()).toBe(true);
+  await page.getByLabel('captcha').click();
   await page.getByLabel('wangfang').click();
   await page.locator('.distribute-add-submit').click();
   await rowOf(page, 'wangfang').waitFor(slow);
