@@ -5,7 +5,7 @@
 // This file holds the class with what every request shares (the client settings, the request
 // pattern, the reply helpers). The requests themselves live in one file per area
 // (`api_session.ts`: logins, poll, status, logout, captcha, group chat; `api_update.ts`: the
-// update check; later the history, chat and settings areas). An area file:
+// update check; `api_history.ts`: the history download; later the chat and settings areas). An area file:
 //   1. imports only *types* from this file (`import type { ApiService } from './api_service'`) and
 //      runtime helpers from `api_support.ts` / `api_result.ts`, so there is no import cycle;
 //   2. declares its methods by merging into the class's interface:
@@ -19,6 +19,7 @@
 
 import { httpRequest, type HttpRequest, type HttpResponse, type HttpTransport } from '../platform/http';
 import { failResult, successResult, type ApiResult } from './api_result';
+import { historyRequests } from './api_history';
 import { sessionRequests } from './api_session';
 import { updateRequests } from './api_update';
 
@@ -105,3 +106,4 @@ export class ApiService {
 
 Object.assign(ApiService.prototype, sessionRequests);
 Object.assign(ApiService.prototype, updateRequests);
+Object.assign(ApiService.prototype, historyRequests);
