@@ -326,11 +326,47 @@ export class SqliteHistoryDB {
     return changes(txn.execute('UPDATE tb_sessions SET category = ? WHERE visitorid = ?', [category, visitorId]));
   }
 
-  /** visitornamepy stays as it was, so the name sorts keep the old order. */
-  updateSessionVisitorNameTxn(txn: Executor, visitorName: string, remark: string, visitorId: string): Promise<number> {
+  /** With the new name's pinyin, the name sorts follow the rename; without it the old key stays. */
+  updateSessionVisitorNameTxn(txn: Executor, visitorName: string, remark: string, visitorId: string, visitorNamePy?: string | null): Promise<number> {
+    if (visitorNamePy === undefined) {
+      return changes(
+        txn.execute('UPDATE tb_sessions SET visitorname = ?, remark = ? WHERE visitorid = ?', [visitorName, remark, visitorId]),
+      );
+    }
     return changes(
-      txn.execute('UPDATE tb_sessions SET visitorname = ?, remark = ? WHERE visitorid = ?', [visitorName, remark, visitorId]),
+      txn.execute('UPDATE tb_sessions SET visitorname = ?, visitornamepy = ?, remark = ? WHERE visitorid = ?', [
+        visitorName,
+        visitorNamePy,
+        remark,
+        visitorId,
+      ]),
     );
+  }
+
+  /** A quality-check line of this session stored already (an edit reply fetched again). */
+  async hasQualityCheckLineTxn(txn: Executor, line: HistoryChatInfoData): Promise<boolean> {
+    const rows = await txn.select(
+      'SELECT 1 AS found FROM tb_chatinfos WHERE infortype = 14 AND sessionid IS ? AND visitorid IS ? AND createtime IS ? AND c3 IS ? LIMIT 1',
+      [line.sessionid, line.visitorid, line.createtime, line.c3],
+    );
+    return rows.length > 0;
+  }
+
+  /**
+   * Runs `action` under a savepoint of the open transaction: when it fails, only its own
+   * statements are undone (one visitor session with its page views and chat lines).
+   */
+  async savepointTxn<T>(txn: Executor, action: () => Promise<T>): Promise<T> {
+    await txn.execute('SAVEPOINT history_line');
+    try {
+      const result = await action();
+      await txn.execute('RELEASE history_line');
+      return result;
+    } catch (e) {
+      await txn.execute('ROLLBACK TO history_line');
+      await txn.execute('RELEASE history_line');
+      throw e;
+    }
   }
 
   /**
