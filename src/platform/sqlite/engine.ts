@@ -1,7 +1,7 @@
 // Synchronous SQLite over the wasm build's object API; the worker (browser) and the in-memory
 // backend (Node) both run their statements through it.
 import type { Database as OoDatabase, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { SqliteError, type ExecResult, type Row, type SqlValue } from './types';
+import { SqliteError, type ExecResult, type GroupOutcome, type Row, type SqlValue, type StatementGroup } from './types';
 
 const STATEMENT_CACHE_SIZE = 64;
 
@@ -83,6 +83,23 @@ export class EngineConnection {
         changes: this.db.changes(),
         lastInsertRowid: toSafe(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db)),
       };
+    });
+  }
+
+  executeGroups(groups: readonly StatementGroup[]): GroupOutcome[] {
+    return groups.map((group) => {
+      this.execute('SAVEPOINT statement_group');
+      const results = group.statements.map((s) => {
+        try {
+          return this.execute(s.sql, s.params);
+        } catch (e) {
+          return { error: e instanceof Error ? e.message : String(e) };
+        }
+      });
+      const undone = 'error' in (results[group.required] ?? { error: 'no such statement' });
+      if (undone) this.execute('ROLLBACK TO statement_group');
+      this.execute('RELEASE statement_group');
+      return { results, undone };
     });
   }
 

@@ -31,13 +31,15 @@ export interface HistoryReplyReader {
 export const BATCH_LINES = 100;
 
 export class InPlaceReader implements HistoryReplyReader {
+  constructor(private readonly batchLines = BATCH_LINES) {}
+
   async decode(body: Uint8Array): Promise<string> {
     return byteString(bz2Decompress(body));
   }
 
   async open(kind: ReplyKind, text: string): Promise<PieceLines> {
     const lines = new ReplyLines(kind, text);
-    return { next: async () => lines.next(BATCH_LINES), close: () => undefined };
+    return { next: async () => lines.next(this.batchLines), close: () => undefined };
   }
 }
 

@@ -9,6 +9,7 @@ import { Rx } from '../../framework/rx';
 import { Global } from '../../global';
 import { httpRequest } from '../../platform/http';
 import { TKToast } from '../../widgets/tk_toast';
+import { InPlaceReader } from './history_reply_reader';
 import { dateTimeToTicks, downloadMonths, HistorySync, monthsBetween, type HistorySyncHost } from './history_sync';
 
 const MONTH = '2026-11-01 00:00:00';
@@ -179,15 +180,17 @@ describe('cancel and resume', () => {
 
   test('a cancel in the middle of a piece leaves nothing of it, not even its first lines', async () => {
     const expected = await reference();
-    const add = history.addSessionsTxn.bind(history);
-    let rows = 0;
-    vi.spyOn(history, 'addSessionsTxn').mockImplementation(async (txn, data) => {
-      if (++rows === 5) current.syncCancel.value = true;
-      return add(txn, data);
+    const add = history.addSessionLinesTxn.bind(history);
+    // five lines a batch: the first batch is stored when the cancel comes
+    vi.spyOn(history, 'addSessionLinesTxn').mockImplementation(async (txn, lines) => {
+      const stored = await add(txn, lines);
+      current.syncCancel.value = true;
+      return stored;
     });
-    await download();
+    await new HistorySync(current, ApiService.instance, history, new InPlaceReader(5)).runMonth();
+    expect(vi.mocked(history.addSessionLinesTxn)).toHaveBeenCalledTimes(1);
     expect(await snapshot()).toMatchObject({ sessions: [], tracks: [], marks: [] });
-    vi.mocked(history.addSessionsTxn).mockRestore();
+    vi.mocked(history.addSessionLinesTxn).mockRestore();
     current = newHost();
     await download();
     expect(await snapshot()).toEqual(expected);

@@ -16,7 +16,7 @@ import type { Executor } from '../../platform/sqlite';
 import { TKToast } from '../../widgets/tk_toast';
 import type { HistorySyncHost as EntryHost } from '../main/history_entry';
 import type { LineBatch, ParsedLine, ReplyKind } from './history_reply_batches';
-import type { ParsedEdit, ParsedSessionLine } from './history_reply_lines';
+import type { ParsedEdit } from './history_reply_lines';
 import { historyReplyReader, type HistoryReplyReader, type PieceLines } from './history_reply_reader';
 import { historyDownloadLock } from './history_sync_lock';
 
@@ -214,10 +214,12 @@ export class HistorySync {
       this.host.loadingText.value = `${downloadingText}(${Global.historyFileNumber}/${Global.historyFileCount})`;
       this.host.stateChangeLoading?.();
     }
-    const stored = await this.storePiece('session', piece, async (txn, item) => {
-      await this.storeSessionLine(txn, (item as Extract<ParsedLine, { kind: 'session' }>).value, begin);
-      return true;
-    }, (txn) => this.updateSyncStateMarkChat(txn));
+    const stored = await this.storePiece(
+      'session',
+      piece,
+      (txn, items) => this.storeSessionLines(txn, items as Extract<ParsedLine, { kind: 'session' }>[], begin),
+      (txn) => this.updateSyncStateMarkChat(txn),
+    );
     if (!stored || this.cancelled) return;
     await (this.moreFiles() ? this.getDataChat() : this.getDataEditChat());
   }
@@ -230,7 +232,7 @@ export class HistorySync {
   private async storePiece(
     kind: ReplyKind,
     piece: string,
-    storeLine: (txn: Executor, item: ParsedLine) => Promise<boolean>,
+    storeLines: (txn: Executor, items: ParsedLine[]) => Promise<bigint>,
     writeMarks: (txn: Executor) => Promise<void>,
   ): Promise<boolean> {
     let lines: PieceLines | null = null;
@@ -241,10 +243,7 @@ export class HistorySync {
         let count = 0n;
         for (;;) {
           const batch = await open.next();
-          for (const item of batch.items) {
-            if (this.cancelled) throw new DownloadCancelled();
-            if (await storeLine(txn, item)) count++;
-          }
+          count += await storeLines(txn, batch.items);
           if (batch.error) throw new PieceLineError(kind, batch.error);
           if (batch.done) break;
         }
@@ -260,36 +259,38 @@ export class HistorySync {
     }
   }
 
-  /**
-   * One session with its page views and chat lines, under a savepoint: a session row that cannot
-   * be stored takes its page views and chat lines with it. Page views and chat lines take the id
-   * the session row will get; a row of them that fails alone is left out.
-   */
-  private async storeSessionLine(txn: Executor, line: ParsedSessionLine, begin: boolean): Promise<void> {
-    const pid = this.host.nextSessionRowId;
-    try {
-      await this.db.savepointTxn(txn, async () => {
-        for (const t of line.tracks) {
-          try {
-            await this.db.addTracksTxn(txn, Object.assign(new HistoryTracksData(), t, { pid }));
-          } catch (e) {
-            if (begin) console.error(e);
-          }
-        }
-        for (const c of line.chats) {
-          try {
-            await this.db.addChatInfosTxn(txn, Object.assign(new HistoryChatInfoData(), c, { pid }));
-          } catch {
-            // the session keeps its other lines
-          }
-        }
-        await this.db.addSessionsTxn(txn, Object.assign(new HistorySessionsData(), line.session));
-      });
-    } catch (e) {
-      console.error(e);
-      return;
+  /** Lines one by one, each after a cancel point; the count is of the lines `storeLine` counts. */
+  private async eachLine(items: ParsedLine[], storeLine: (item: ParsedLine) => Promise<boolean>): Promise<bigint> {
+    let count = 0n;
+    for (const item of items) {
+      if (this.cancelled) throw new DownloadCancelled();
+      if (await storeLine(item)) count++;
     }
-    this.host.nextSessionRowId = await this.db.getMaxSessionIdTxn(txn);
+    return count;
+  }
+
+  /**
+   * A batch of sessions with their page views and chat lines, in one call to the store. Every
+   * line counts, also one whose rows failed; a session row that fails takes its page views and
+   * chat lines with it, and the next line's rows take the id it would have had.
+   */
+  private async storeSessionLines(txn: Executor, items: Extract<ParsedLine, { kind: 'session' }>[], begin: boolean): Promise<bigint> {
+    // the cancel points of the batch's lines, taken before any of them is stored
+    await this.eachLine(items, async () => true);
+    if (items.length === 0) return 0n;
+    const outcomes = await this.db.addSessionLinesTxn(
+      txn,
+      items.map(({ value }) => ({
+        session: Object.assign(new HistorySessionsData(), value.session),
+        tracks: value.tracks.map((t) => Object.assign(new HistoryTracksData(), t)),
+        chats: value.chats.map((c) => Object.assign(new HistoryChatInfoData(), c)),
+      })),
+    );
+    for (const [i, o] of outcomes.entries()) {
+      if (o.id !== null) this.host.nextSessionRowId = o.id + 1;
+      if (o.errors.length && (begin || o.id === null)) console.error(`history session line ${items[i]!.line}: ${o.errors.join('; ')}`);
+    }
+    return BigInt(items.length);
   }
 
   /** The month's `mark01`, or 0 when it has no marks yet. */
@@ -328,10 +329,16 @@ export class HistorySync {
 
   /** Step 7: every edit line counts, also one that cannot be applied. */
   async getSessionEditChatData(piece: string): Promise<void> {
-    const stored = await this.storePiece('edit', piece, async (txn, item) => {
-      await this.applyEdit(txn, (item as Extract<ParsedLine, { kind: 'edit' }>).value);
-      return true;
-    }, (txn) => this.updateSyncStateMarkEditChat(txn));
+    const stored = await this.storePiece(
+      'edit',
+      piece,
+      (txn, items) =>
+        this.eachLine(items, async (item) => {
+          await this.applyEdit(txn, (item as Extract<ParsedLine, { kind: 'edit' }>).value);
+          return true;
+        }),
+      (txn) => this.updateSyncStateMarkEditChat(txn),
+    );
     if (!stored || this.cancelled) return;
     await this.getDataOperatorLog();
   }
@@ -401,16 +408,22 @@ export class HistorySync {
 
   /** Step 9: only rows that were stored count. */
   async getOperatorLogData(piece: string): Promise<void> {
-    await this.storePiece('operatorlog', piece, async (txn, item) => {
-      const value = (item as Extract<ParsedLine, { kind: 'operatorlog' }>).value;
-      if (!value) return false;
-      try {
-        await this.db.addOperatorLogTxn(txn, Object.assign(new HistoryOperatorLogData(), value));
-        return true;
-      } catch {
-        return false;
-      }
-    }, (txn) => this.updateSyncStateMarksOperatorLog(txn));
+    await this.storePiece(
+      'operatorlog',
+      piece,
+      (txn, items) =>
+        this.eachLine(items, async (item) => {
+          const value = (item as Extract<ParsedLine, { kind: 'operatorlog' }>).value;
+          if (!value) return false;
+          try {
+            await this.db.addOperatorLogTxn(txn, Object.assign(new HistoryOperatorLogData(), value));
+            return true;
+          } catch {
+            return false;
+          }
+        }),
+      (txn) => this.updateSyncStateMarksOperatorLog(txn),
+    );
   }
 
   async updateSyncStateMarksOperatorLog(txn: Executor): Promise<void> {
