@@ -1,6 +1,7 @@
 // Synchronous SQLite over the wasm build's object API; the worker (browser) and the in-memory
 // backend (Node) both run their statements through it.
 import type { Database as OoDatabase, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { StatementBinder } from './bind';
 import { SqliteError, type ExecResult, type GroupOutcome, type Row, type SqlValue, type StatementGroup } from './types';
 
 const STATEMENT_CACHE_SIZE = 64;
@@ -25,11 +26,14 @@ function checkParam(v: unknown, i: number): void {
 /** One open connection with a small cache of prepared statements. */
 export class EngineConnection {
   private readonly cache = new Map<string, PreparedStatement>();
+  private readonly binder: StatementBinder;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
     readonly db: OoDatabase,
-  ) {}
+  ) {
+    this.binder = new StatementBinder(sqlite3);
+  }
 
   private statement(sql: string): PreparedStatement {
     const cached = this.cache.get(sql);
@@ -61,7 +65,10 @@ export class EngineConnection {
       if (stmt.parameterCount !== params.length) {
         throw new SqliteError(`statement takes ${stmt.parameterCount} parameters, ${params.length} given`);
       }
-      if (params.length) stmt.bind(params as SqlValue[]);
+      if (params.length) {
+        if (this.binder.direct) this.binder.bind(stmt, params);
+        else stmt.bind(params as SqlValue[]);
+      }
       return body(stmt);
     } catch (e) {
       throw this.wrap(e);
@@ -130,6 +137,7 @@ export class EngineConnection {
       }
     }
     this.cache.clear();
+    this.binder.free();
     this.db.close();
   }
 
