@@ -168,7 +168,13 @@ export class HistorySync {
       toast(result.message);
       return;
     }
-    await onData(result.data ?? '');
+    try {
+      await onData(result.data ?? '');
+    } catch (e) {
+      // the store could not be reached outside a store step (those end quietly on their own)
+      toast(describe(e));
+      return;
+    }
     this.host.update?.();
   }
 
