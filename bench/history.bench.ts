@@ -202,8 +202,22 @@ async function benchChromium(url: string): Promise<void> {
     await page.getByLabel('同意用户协议与隐私政策').check();
     await page.getByRole('button', { name: '登录' }).click();
     await page.locator('.main-stand-in').waitFor();
-    // the start-up download begins 300 ms later; the longest task counts from here
-    await page.evaluate(() => ((window as unknown as { __longest: number }).__longest = 0));
+    // the observer sees a task of 80 ms (a check of the measure itself), then counts from zero:
+    // the start-up download begins 300 ms after the main screen
+    const check = await page.evaluate(async () => {
+      const w = window as unknown as { __longest: number };
+      // a deliberate long task, run as a task of the page's own event loop
+      setTimeout(() => {
+        const t = performance.now();
+        while (performance.now() - t < 80) {
+          // busy
+        }
+      }, 0);
+      await new Promise((r) => setTimeout(r, 300));
+      const seen = w.__longest;
+      w.__longest = 0;
+      return seen;
+    });
     const t = performance.now();
     for (;;) {
       const acts = (await control.requests('ws/loadhistoryasyn.aspx')).map((r) => r.fields[0]![1]);
@@ -227,8 +241,9 @@ async function benchChromium(url: string): Promise<void> {
       return { longest: w.__longest, heap: w.__heapPeak };
     });
     console.log(
-      `Chromium: start-up download of the same month ${seconds.toFixed(0)} s (${stored.sessions} sessions, ${stored.chats} chat lines); longest main-thread task ${longest.toFixed(0)} ms` +
-        ` (none over 50 ms counts as 0); page heap peak ${(heap / 1e6).toFixed(0)} MB`,
+      `Chromium: start-up download of the same month ${seconds.toFixed(0)} s (${stored.sessions} sessions, ${stored.chats} chat lines); ` +
+        `longest main-thread task ${longest > 0 ? `${longest.toFixed(0)} ms` : 'under 50 ms (no long task reported)'} ` +
+        `(a deliberate 80 ms task read ${check.toFixed(0)} ms); page heap peak ${(heap / 1e6).toFixed(0)} MB`,
     );
   } finally {
     await browser.close();
