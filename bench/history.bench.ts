@@ -201,7 +201,8 @@ async function benchChromium(url: string): Promise<void> {
     await fill('请输入登录密码', 'admin123');
     await page.getByLabel('同意用户协议与隐私政策').check();
     await page.getByRole('button', { name: '登录' }).click();
-    await page.locator('.main-stand-in').waitFor();
+    // the main screen has started once it polls
+    await page.waitForRequest((r) => r.url().includes('ws/CometAppAsyncHandler.aspx'), { timeout: 30_000 });
     // the observer sees a task of 80 ms (a check of the measure itself), then counts from zero:
     // the start-up download begins 300 ms after the main screen
     const check = await page.evaluate(async () => {

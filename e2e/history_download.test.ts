@@ -49,7 +49,8 @@ describe('history download at start', () => {
     await fill(page, '请输入登录密码', 'admin123');
     await page.getByLabel('同意用户协议与隐私政策').check();
     await page.getByRole('button', { name: '登录' }).click();
-    await page.locator('.main-stand-in').waitFor();
+    // the main screen has started once it polls
+    await page.waitForRequest((r) => r.url().includes('ws/CometAppAsyncHandler.aspx'), { timeout: 30_000 });
 
     // the four passes end with the operator log; then the store holds the month
     await expect.poll(historyActs, { timeout: 30_000 }).toContain('operatorlog');
