@@ -134,11 +134,16 @@ describe('the fields on the wire', () => {
 
   test('a chunk upload: the caller\'s form as sent, the reply text as data', async () => {
     const form = new FormData();
-    form.append('model', '{"FileName":"a.txt","Index":0}');
+    const model = { gid: 'g1', sid: '000001', vid: 'v', token: Global.sessionId, operatorid: '1000', start: 0, end: 51200, size: 1234, count: 1, name: 'a.txt' };
+    form.append('model', JSON.stringify(model));
     form.append('blob', new Blob([new Uint8Array(1234)]), 'a.txt');
-    expect(await api.chatUpLoadFile(form)).toEqual({ status: true, message: '', data: 'ok|1234' });
+    const result = await api.chatUpLoadFile(form);
+    expect(result.status).toBe(true);
+    const [ok, name, address, kind, fileId, size] = result.data!.split('|');
+    expect([ok, name, kind, size]).toEqual(['ok', 'a.txt', 'FILE', '1234']);
+    expect(address).toBe(`${sim.url}/jws/chatfile.ashx?fid=${fileId}`);
     const req = await lastSent('jws/chatuploadfile.ashx');
-    expect(req.fields).toEqual([['model', '{"FileName":"a.txt","Index":0}']]);
+    expect(req.fields).toEqual([['model', JSON.stringify(model)]]);
     expect(req.files).toEqual([{ name: 'blob', filename: 'a.txt', size: 1234 }]);
   });
 
