@@ -1,6 +1,8 @@
 import jsQR from 'jsqr';
-import { describe, expect, test } from 'vitest';
-import { qrModules, rasterizeQr } from './qr_picture';
+import { afterEach, describe, expect, test } from 'vitest';
+import { MediaSave } from '../../../widgets/media_save';
+import { TKToast } from '../../../widgets/tk_toast';
+import { qrModules, rasterizeQr, saveQrPicture } from './qr_picture';
 
 function readBack(text: string, scale: number): string | undefined {
   const modules = qrModules(text);
@@ -33,5 +35,45 @@ describe('QR code of the chat link', () => {
     expect(side).toBe(200);
     for (const [x, y] of [[9, 9], [9, 100], [190, 190]]) expect(pixels[(y * side + x) * 4]).toBe(255);
     expect(pixels[(10 * side + 10) * 4]).toBe(0);
+  });
+});
+
+describe('saving the QR picture', () => {
+  afterEach(() => MediaSave.setHost(null));
+
+  function galleryThat(save: (name: string) => Promise<void>): string[] {
+    const names: string[] = [];
+    MediaSave.setHost({
+      requestPermission: async () => true,
+      fetch: async () => new Response(''),
+      reencodeImage: async (b) => b,
+      saveToGallery: async (_file, name) => {
+        names.push(name);
+        await save(name);
+      },
+      origin: () => '',
+      now: () => new Date(),
+    });
+    return names;
+  }
+
+  test.each<[string, () => Promise<void>, string]>([
+    ['a saved picture', async () => {}, '已保存到相册'],
+    ['a refused save', async () => Promise.reject(new Error('disk full')), '保存失败'],
+  ])('%s', async (_name, save, toast) => {
+    TKToast.dismiss();
+    const names = galleryThat(save);
+    await saveQrPicture(new Blob(['png'], { type: 'image/png' }));
+    expect(names).toHaveLength(1);
+    expect(names[0]).toMatch(/^qzv_\d{17}\.png$/);
+    expect(TKToast.slot?.text).toBe(toast);
+  });
+
+  test('no picture: nothing saved, nothing shown', async () => {
+    TKToast.dismiss();
+    const names = galleryThat(async () => {});
+    await saveQrPicture(null);
+    expect(names).toEqual([]);
+    expect(TKToast.slot).toBeNull();
   });
 });

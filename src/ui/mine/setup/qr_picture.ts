@@ -1,4 +1,7 @@
 import QRCode from 'qrcode';
+import { Utils } from '../../../common/utils';
+import { MediaSave } from '../../../widgets/media_save';
+import { TKToast } from '../../../widgets/tk_toast';
 
 // The QR code of the chat link: error level L, the smallest version that holds the text, square
 // black modules on white with a quiet margin inside the picture.
@@ -43,4 +46,13 @@ export function rasterizeQr(modules: QrModules, scale = 1): { side: number; pixe
     }
   }
   return { side, pixels };
+}
+
+export const qrLostText = '抱歉~，您生成的二维码走丢了，请重试';
+
+/** Saves the rendered code; says "已保存到相册" only when the gallery took it. No picture: nothing. */
+export async function saveQrPicture(picture: Blob | null): Promise<void> {
+  if (!picture) return;
+  const saved = await MediaSave.saveImageBytes(picture, 'qzv_' + Utils.nowDateTimePhoto() + '.png');
+  TKToast.showToast(saved ? '已保存到相册' : '保存失败');
 }
