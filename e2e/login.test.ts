@@ -57,6 +57,14 @@ async function fillLogin(p: Page, name: string, password: string): Promise<void>
   if (!(await box.isChecked())) await box.click();
 }
 
+/** A first start through the consent dialog and the form to "/main" as the demo operator. */
+async function logInAsAdmin(p: Page, url: string): Promise<void> {
+  await agree(p, url);
+  await fillLogin(p, ADMIN.name, ADMIN.password);
+  await loginButton(p).click();
+  await mainPage(p).waitFor({ state: 'visible', timeout: 15_000 });
+}
+
 test('a first start shows the consent dialog after one second; "同意" leads to the login screen', async () => {
   const s = await open();
   const p = page(s);
@@ -77,10 +85,7 @@ test('a first start shows the consent dialog after one second; "同意" leads to
 test('the demo account logs in and "/main" opens', async () => {
   const s = await open();
   const p = page(s);
-  await agree(p, s.sim.url);
-  await fillLogin(p, ADMIN.name, ADMIN.password);
-  await loginButton(p).click();
-  await mainPage(p).waitFor({ state: 'visible', timeout: 15_000 });
+  await logInAsAdmin(p, s.sim.url);
   // the login screen fades out and is gone
   await expect.poll(() => p.locator('.app-page[data-route="/login"]').count(), poll).toBe(0);
 });
@@ -146,10 +151,7 @@ test('an account that needs a captcha shows the captcha row and logs in with the
 test('a later start with automatic login on logs in without the form', async () => {
   const s = await open();
   const p = page(s);
-  await agree(p, s.sim.url);
-  await fillLogin(p, ADMIN.name, ADMIN.password);
-  await loginButton(p).click();
-  await mainPage(p).waitFor({ state: 'visible', timeout: 15_000 });
+  await logInAsAdmin(p, s.sim.url);
   const autoSwitch = p.getByLabel('自动登录');
   // the main screen reads the saved row's switches as it starts: switch on once they are read
   await p.waitForTimeout(1500);
@@ -173,6 +175,31 @@ test('a later start with automatic login on logs in without the form', async () 
   expect(await p.evaluate(() => (window as unknown as { routesSeen: string[] }).routesSeen)).toEqual(['/splash', '/main']);
   expect(await p.getByText('温馨提示').count()).toBe(0);
   expect(logins()).toBe(before + 1);
+});
+
+test('a second tab says that the first one holds the stores, and its login is off', async () => {
+  const s = await open();
+  const first = page(s);
+  await logInAsAdmin(first, s.sim.url);
+  const logins = () => s.sim.world.requests.filter((r) => r.path === 'mws/operatorlogin.aspx').length;
+  const before = logins();
+
+  const second = await s.context.newPage();
+  await second.goto(s.sim.url + '/');
+  await loginButton(second).waitFor({ state: 'visible', timeout: 15_000 });
+  const banner = second.locator('#storage-unavailable');
+  await banner.waitFor({ state: 'visible', timeout: 15_000 });
+  expect(await banner.innerText()).toContain('不能登录');
+  await fillLogin(second, ADMIN.name, ADMIN.password);
+  await expect.poll(() => loginButton(second).isDisabled(), poll).toBe(true);
+  await second.screenshot({ path: '/tmp/shots/second-tab-login.png' });
+  await loginButton(second).click({ force: true });
+  await second.waitForTimeout(500);
+
+  // the first tab keeps its session: no login was sent, and no notice that it was thrown out
+  expect(logins()).toBe(before);
+  expect(await first.getByText('下线通知').count()).toBe(0);
+  await second.close();
 });
 
 test('"《用户协议》" opens the agreement inside the console; its back arrow returns to the form', async () => {

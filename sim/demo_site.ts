@@ -57,7 +57,10 @@ export const demoDepartments: WireDepartment[] = [
 export const demoReplyTypes: WireReplyType[] = [
   { id: 2, name: '售后服务', remark: '', pid: 0, seq: 2, ownerid: 0 },
   { id: 1, name: '常用问候', remark: '', pid: 0, seq: 1, ownerid: 0 },
+  { id: 4, name: '产品咨询', remark: '价格与功能', pid: 0, seq: 3, ownerid: 0 },
   { id: 3, name: '我的回复', remark: '', pid: 0, seq: 1, ownerid: 1000 },
+  { id: 5, name: '订单跟进', remark: '', pid: 0, seq: 2, ownerid: 1000 },
+  { id: 6, name: '张伟的回复', remark: '', pid: 0, seq: 1, ownerid: 1001 },
 ];
 
 export const demoReplies: WireReply[] = [
@@ -65,6 +68,13 @@ export const demoReplies: WireReply[] = [
   { id: 2, typeid: 1, title: '稍等', content: '请稍等，我马上为您查询。', shortcut: 'wait', ownerid: 0 },
   { id: 3, typeid: 2, title: '退换货', content: '收到商品7天内可申请退换货，请保留包装。', shortcut: 'th', ownerid: 0 },
   { id: 4, typeid: 3, title: '再见', content: '感谢您的咨询，祝您生活愉快！', shortcut: 'bye', ownerid: 1000 },
+  { id: 5, typeid: 2, title: '保修', content: '<p>整机保修一年，详见<a href="https://www.velunt-demo.com/warranty">保修政策</a>。</p>', shortcut: 'bx', ownerid: 0 },
+  { id: 6, typeid: 4, title: '价格', content: '<p>标准版 <b>¥99</b>/月，专业版 <b>¥199</b>/月。</p>', shortcut: 'jg', ownerid: 0 },
+  { id: 7, typeid: 4, title: '试用', content: '新用户可免费试用15天，无需绑定银行卡。', shortcut: '', ownerid: 0 },
+  { id: 8, typeid: 5, title: '已发货', content: '您的订单已发货，快递单号稍后短信通知您。', shortcut: 'fh', ownerid: 1000 },
+  { id: 9, typeid: 5, title: '催单', content: '已为您催促仓库，预计明天发出。', shortcut: '', ownerid: 1000 },
+  { id: 10, typeid: 6, title: '问候', content: '您好，我是张伟，很高兴为您服务。', shortcut: 'zw', ownerid: 1001 },
+  { id: 11, typeid: 6, title: '转接', content: '这个问题我帮您转给技术同事处理。', shortcut: '', ownerid: 1001 },
 ];
 
 /** The site's website domain, where the simulated visitors browse. */

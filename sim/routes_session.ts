@@ -35,7 +35,7 @@ async function login(req: SimRequest, world: SimWorld): Promise<SimReply> {
   if (req.field('siteid') !== demoSiteId) return word('siteid err');
   const account = findAccount(req.field('username') ?? '');
   if (!account) return word('name err');
-  if (md5Upper(account.password) !== req.field('password')) return word('pwd err');
+  if ((world.passwordDigests.get(account.operatorid) ?? md5Upper(account.password)) !== req.field('password')) return word('pwd err');
   if (account.outcome === 'captcha' && act === 'login') {
     const vcode = req.field('vcode');
     if (!vcode) return word('vcode err', account.operatorid);

@@ -31,7 +31,7 @@ export interface SimServer {
   close(): Promise<void>;
 }
 
-/** Prefix of the control endpoint, answered on loopback only. */
+/** Prefix of the control endpoint, answered on loopback only, under a loopback Host. */
 export const controlPrefix = '/__sim/';
 
 const exposedHeaders = ['r', 'oid', 'serverticks', 'sessionid', 'cfn', 'smfn', 'flwt', 'fl', 'sfilename'];
@@ -57,6 +57,18 @@ function isLoopback(req: IncomingMessage): boolean {
   return a === '127.0.0.1' || a === '::1' || a === '::ffff:127.0.0.1';
 }
 
+/**
+ * The Host names this server itself on loopback: a 127.x.x.x address, [::1] or localhost, with
+ * its own port. A page whose own name resolves to 127.0.0.1 (DNS rebinding) sends its own name.
+ */
+export function isLoopbackHost(host: string | undefined, port: number): boolean {
+  const match = /^(\[[^\]]*\]|[^:]*)(?::(\d+))?$/.exec((host ?? '').toLowerCase());
+  if (!match) return false;
+  const [, name, portText] = match;
+  const loopbackName = name === 'localhost' || name === '[::1]' || /^127(\.(25[0-5]|2[0-4]\d|1?\d?\d)){3}$/.test(name);
+  return loopbackName && Number(portText ?? '80') === port;
+}
+
 // Control replies carry no CORS headers: a web page open in a browser on this machine must not
 // read the recorded requests (they hold password digests) nor pass a JSON request's preflight.
 function sendJson(res: ServerResponse, status: number, value: unknown): void {
@@ -66,7 +78,9 @@ function sendJson(res: ServerResponse, status: number, value: unknown): void {
 }
 
 async function handleControl(world: SimWorld, req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
-  if (!isLoopback(req)) return sendJson(res, 403, { error: 'control is on loopback only' });
+  if (!isLoopback(req) || !isLoopbackHost(req.headers.host, req.socket.localPort ?? -1)) {
+    return sendJson(res, 403, { error: 'control is on loopback only' });
+  }
   // a JSON type cannot be sent cross-origin without a preflight, which control paths fail
   if (!(req.headers['content-type'] ?? '').toLowerCase().startsWith('application/json')) {
     return sendJson(res, 415, { error: 'control requests are JSON' });

@@ -1,4 +1,5 @@
 // The console's ApiService and poll parser against a running simulated server.
+import { request } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ApiService } from '../src/api/api_service';
 import { byteString } from '../src/platform/byte_string';
@@ -184,7 +185,44 @@ describe('status, logout, group chat and the server-list asset', () => {
   });
 });
 
+/** The status of a control request sent with the given Host header (null: none at all). */
+function controlStatus(host: string | null): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port: sim.port,
+        method: 'POST',
+        path: '/__sim/requests',
+        setHost: false,
+        headers: { ...(host === null ? {} : { Host: host }), 'Content-Type': 'application/json' },
+      },
+      (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      },
+    );
+    req.on('error', reject);
+    req.end('{}');
+  });
+}
+
 describe('the control endpoint', () => {
+  test.each<[string, number, (port: number) => string | null]>([
+    ['127.0.0.1 with its port', 200, (p) => `127.0.0.1:${p}`],
+    ['localhost with its port, any case', 200, (p) => `LocalHost:${p}`],
+    ['another loopback address', 200, (p) => `127.1.2.3:${p}`],
+    ['[::1] with its port', 200, (p) => `[::1]:${p}`],
+    ['a rebound name with the right port', 403, (p) => `evil.example:${p}`],
+    ['a name that only begins like localhost', 403, (p) => `localhost.evil.example:${p}`],
+    ['a name that only begins like 127.0.0.1', 403, (p) => `127.0.0.1.evil.example:${p}`],
+    ['a loopback name with another port', 403, (p) => `127.0.0.1:${p + 1}`],
+    ['a loopback name without a port', 403, () => 'localhost'],
+    ['none at all (refused by the HTTP server itself)', 400, () => null],
+  ])('a Host of %s gets %i', async (_name, status, host) => {
+    expect(await controlStatus(host(sim.port))).toBe(status);
+  });
+
   test('is closed to web pages of other origins: no CORS answer, plain-text requests refused', async () => {
     const preflight = await fetch(`${sim.url}/__sim/requests`, { method: 'OPTIONS' });
     expect(preflight.headers.get('access-control-allow-origin')).toBeNull();

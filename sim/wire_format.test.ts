@@ -170,7 +170,7 @@ describe('login data: the server encoder against the console readers', () => {
   test('the demo site reads back whole, "+" stays a plus sign', () => {
     const world = new SimWorld('127.0.0.1:4567');
     const data = world.loginData();
-    data.replies = [...data.replies, { id: 9, typeid: 1, title: 'a+b c', content: '1+1=2, 对|错', ownerid: 0 }];
+    data.replies = [...data.replies, { id: 99, typeid: 1, title: 'a+b c', content: '1+1=2, 对|错', ownerid: 0 }];
     const into = emptyLoginDataCollections();
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const lines = splitLoginDataLines(encodeLoginData(data));
@@ -185,8 +185,8 @@ describe('login data: the server encoder against the console readers', () => {
     expect([...into.operatorList.keys()]).toEqual(['1000', '1001', '1002', '1003', '1004']);
     expect(into.operatorList.get('1000')).toMatchObject({ loginName: 'admin', nickName: '管理员', visibleToIds: '|1000', roleId: '1' });
     expect(into.operatorList.get('1002')).toMatchObject({ permissionType: PermissionTypeBean.manual, visibleToIds: '|1000|1001|1002|1003|1004' });
-    expect(into.replyTypeList.get(0)?.map((t) => t.seq)).toEqual([1, 2]);
-    expect(into.replyList.get(0)?.find((r) => r.id === 9)).toMatchObject({ title: 'a+b c', content: '1+1=2, 对|错' });
+    expect(into.replyTypeList.get(0)?.map((t) => t.seq)).toEqual([1, 2, 3]);
+    expect(into.replyList.get(0)?.find((r) => r.id === 99)).toMatchObject({ title: 'a+b c', content: '1+1=2, 对|错' });
     expect(into.siteAboutList[0].domains).toBe('www.velunt-demo.com|127.0.0.1:4567');
     expect(into.domainDataList).toEqual([expect.objectContaining({ domain: '127.0.0.1:4567', siteId: demoFullSiteId, state: 0 })]);
     expect(into.clientTransDomainList.map((d) => d.domain)).toEqual(['other.invalid', '127.0.0.1:4567']);

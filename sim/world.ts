@@ -10,6 +10,8 @@ import {
   type WireLoginData,
   type WireNewsLine,
   type WireOperator,
+  type WireReply,
+  type WireReplyType,
   type WireSession,
   type WireTrack,
 } from './wire_format';
@@ -91,6 +93,13 @@ export class SimWorld {
   /** The last captcha text issued per operator id. */
   readonly captchas = new Map<string, string>();
   readonly requests: RecordedRequest[] = [];
+  /** The quick replies as they stand after the console's changes (the login data carries them). */
+  readonly replyTypes: WireReplyType[] = demoReplyTypes.map((t) => ({ ...t }));
+  readonly replies: WireReply[] = demoReplies.map((r) => ({ ...r }));
+  /** The authorized website domains as the console last saved them ("|"-joined), or null. */
+  authorizedDomains: string | null = null;
+  /** Password digests changed by the console, by operator id. */
+  readonly passwordDigests = new Map<string, string>();
   /** Free state for the areas that extend the server (keyed by area name). */
   readonly extra = new Map<string, unknown>();
   private readonly news: NewsEntry[] = [];
@@ -136,9 +145,9 @@ export class SimWorld {
       roles: demoRoles,
       departments: demoDepartments,
       operators: demoAccounts.filter((a) => a.listed).map((a) => this.wireOperator(a)),
-      replyTypes: demoReplyTypes,
-      replies: demoReplies,
-      sites: [demoSiteAbout(this.hostPort)],
+      replyTypes: this.replyTypes,
+      replies: this.replies,
+      sites: [{ ...demoSiteAbout(this.hostPort), ...(this.authorizedDomains !== null ? { domains: this.authorizedDomains } : {}) }],
     };
   }
 

@@ -19,12 +19,17 @@
 
 import { httpRequest, type HttpRequest, type HttpResponse, type HttpTransport } from '../platform/http';
 import { failResult, successResult, type ApiResult } from './api_result';
-import { sessionRequests } from './api_session';
+import { defaultRequestTimeouts, sessionRequests, type RequestTimeouts } from './api_session';
+import { settingsRequests } from './api_settings';
 import { updateRequests } from './api_update';
 
 export type { ApiResult } from './api_result';
 
 export const formContentType = 'application/x-www-form-urlencoded';
+
+// The outcome word, the ids, the ticks and the history cursors never hold a comma, so a header
+// of these that arrives repeated splits back exactly; any other value ("sfilename") stays whole.
+export const commaFreeReplyHeaders: readonly string[] = ['r', 'serverticks', 'oid', 'sessionid', 'cfn', 'smfn', 'flwt', 'fl'];
 
 /** Settings shared by all requests; a request takes the ones in force when it is sent. */
 export interface SharedClientSettings {
@@ -53,9 +58,10 @@ export class ApiService {
     return (ApiService._apiService ??= new ApiService());
   }
 
-  /** Tests start from a fresh instance (fresh shared settings). */
-  static resetForTests(transport?: HttpTransport): ApiService {
+  /** Tests start from a fresh instance (fresh shared settings), maybe with shorter time-outs. */
+  static resetForTests(transport?: HttpTransport, timeouts?: Partial<RequestTimeouts>): ApiService {
     ApiService._apiService = new ApiService(transport);
+    Object.assign(ApiService._apiService.timeouts, timeouts);
     return ApiService._apiService;
   }
 
@@ -69,6 +75,9 @@ export class ApiService {
 
   /** No base address, no time-outs until the first poll sets them. */
   readonly settings: SharedClientSettings = { contentType: null, connectTimeoutMs: null, receiveTimeoutMs: null };
+
+  /** The time-outs that the poll and the logins set. */
+  readonly timeouts: RequestTimeouts = { ...defaultRequestTimeouts };
 
   constructor(public transport: HttpTransport = httpRequest) {}
 
@@ -99,9 +108,11 @@ export class ApiService {
       connectTimeoutMs: this.settings.connectTimeoutMs,
       sendTimeoutMs: request.sendTimeoutMs ?? null,
       receiveTimeoutMs: request.receiveTimeoutMs ?? this.settings.receiveTimeoutMs,
+      commaFreeHeaders: commaFreeReplyHeaders,
     });
   }
 }
 
 Object.assign(ApiService.prototype, sessionRequests);
 Object.assign(ApiService.prototype, updateRequests);
+Object.assign(ApiService.prototype, settingsRequests);

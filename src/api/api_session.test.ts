@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { bz2Compress } from '../platform/bzip2';
 import { OperatorStatusBean } from '../bean/enumerations';
 import { Utils } from '../common/utils';
@@ -444,5 +446,51 @@ describe('status reports, logout, captcha, group chat', () => {
     const r = await make();
     answerWith(r);
     expect(await api.getGroupchatManage('000001', 'admin', '1000')).toEqual({ status: false, message: dataFault });
+  });
+});
+
+describe('over a real connection', () => {
+  // "/silent" accepts a request and never answers; "/named" answers with a repeated "r" and a
+  // file name that holds a comma
+  let server: Server;
+  let base: string;
+
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      if (req.url?.startsWith('/named')) {
+        res.setHeader('r', ['uploadheadpic ok', 'err']);
+        res.setHeader('sfilename', 'head, 2.png');
+        res.end();
+      }
+    });
+    await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  });
+
+  afterAll(() => {
+    server.closeAllConnections();
+    server.close();
+  });
+
+  test('a silent server ends the poll with "服务器异常" and a later request with a time-out', async () => {
+    const real = ApiService.resetForTests(undefined, { pollConnectMs: 40, pollReceiveMs: 40 });
+    Global.apiBaseUrl = `${base}silent/`;
+    Global.loginSessionId = 'sess';
+    expect(await real.getNewsAsync('000001', 'admin', '1000', 'sess', 5n)).toEqual({ status: false, message: serverFault });
+    // the shared settings now hold a connect and a receive time-out but no send time-out
+    await expect(real.getOperatorStatus('busy', '000001', 'admin', '1000')).rejects.toMatchObject({ kind: 'timeout' });
+  });
+
+  test('a silent server ends a login with "登录失败" within its own time-outs', async () => {
+    const real = ApiService.resetForTests(undefined, { loginMs: 40 });
+    Global.loginBaseUrl = `${base}silent/`;
+    expect(await real.login('DEV000001', 'admin', 'x')).toEqual({ status: false, message: '登录失败' });
+    expect(TKToast.slot).toBeNull();
+  });
+
+  test('a reply header keeps its commas; a repeated outcome word gives its first value', async () => {
+    const reply = await ApiService.resetForTests().send({ method: 'POST', url: `${base}named`, form: [] });
+    expect(reply.headers.value('sfilename')).toBe('head, 2.png');
+    expect(reply.headers.value('r')).toBe('uploadheadpic ok');
   });
 });

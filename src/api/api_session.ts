@@ -56,6 +56,19 @@ export const loginTimeoutMs = 20_000 * 1000;
 export const pollConnectTimeoutMs = 4000 * 1000;
 export const pollReceiveTimeoutMs = 3000 * 1000;
 
+/** The time-outs the requests set, in ms (an instance may carry shorter ones). */
+export interface RequestTimeouts {
+  pollConnectMs: number;
+  pollReceiveMs: number;
+  loginMs: number;
+}
+
+export const defaultRequestTimeouts: Readonly<RequestTimeouts> = {
+  pollConnectMs: pollConnectTimeoutMs,
+  pollReceiveMs: pollReceiveTimeoutMs,
+  loginMs: loginTimeoutMs,
+};
+
 /** A fresh version-1 UUID without its dashes: 32 lower-case hex digits. */
 export function newSessionId(): string {
   return uuidv1().replaceAll('-', '');
@@ -122,8 +135,8 @@ async function sendLogin(
         method: 'POST',
         url: `${Global.loginBaseUrl}mws/operatorlogin.aspx`,
         form,
-        sendTimeoutMs: loginTimeoutMs,
-        receiveTimeoutMs: loginTimeoutMs,
+        sendTimeoutMs: api.timeouts.loginMs,
+        receiveTimeoutMs: api.timeouts.loginMs,
       });
     } catch {
       return failResult(loginFailed);
@@ -240,8 +253,8 @@ export const sessionRequests = {
   ): Promise<ApiResult> {
     try {
       this.useFormContentType();
-      this.settings.connectTimeoutMs = pollConnectTimeoutMs;
-      this.settings.receiveTimeoutMs = pollReceiveTimeoutMs;
+      this.settings.connectTimeoutMs = this.timeouts.pollConnectMs;
+      this.settings.receiveTimeoutMs = this.timeouts.pollReceiveMs;
       // Values are URL-encoded so that a "&" or "#" in a login name cannot rewrite the query.
       const q = encodeURIComponent;
       const url =

@@ -179,7 +179,7 @@ describe('history search: filters', () => {
       beginTime: 'a', endTime: 'b', page: 1, sortId: 1, filters: NO_FILTERS, mask: null, userName: 'li',
     });
     expect(sql).toContain('isdel = 0');
-    expect(params.filter((p) => p === 'li')).toHaveLength(2);
+    expect(params).toEqual(expect.arrayContaining(['li', '%|li|%']));
   });
 
   test('filter texts never reach the statement text', () => {
@@ -191,5 +191,28 @@ describe('history search: filters', () => {
     expect(sql).not.toContain(evil);
     expect(sql).toContain('ORDER BY visitornamepy DESC LIMIT ? OFFSET ?');
     expect(params.at(-1)).toBe(10);
+  });
+});
+
+describe('history search: the operator entries test', () => {
+  // every row has "li" (the logged-in name) as its first operator, except "upper"
+  beforeEach(async () => {
+    await addSessions([
+      { sessionid: 'Li', operator: 'li', operators: 'Li|wang' },
+      { sessionid: 'lo', operator: 'li', operators: 'lo|wang' },
+      { sessionid: 'lisa', operator: 'li', operators: 'lisa|wang' },
+      { sessionid: 'upper', operator: 'Li', operators: 'li|wang' },
+    ]);
+  });
+
+  test.each<[string, bigint, Partial<HistorySearchFilters>, string[]]>([
+    ['the filter ignores ASCII case', 0n, { operators: 'li' }, ['Li', 'upper']],
+    ['"_" in the filter is a wildcard', 0n, { operators: 'l_' }, ['Li', 'lo', 'upper']],
+    ['"%" in the filter is a wildcard', 0n, { operators: 'l%a' }, ['lisa']],
+    ['the filter still takes whole entries only', 0n, { operators: 'wan' }, []],
+    ['bit 32: the own-session entry test ignores case, the first operator does not', bit(Permission.forbidUnjoinedChats), {}, ['Li']],
+  ])('%s', async (_name, mask, filters, expected) => {
+    loginAs(mask);
+    expect(ids(await search(filters))).toEqual(expected);
   });
 });

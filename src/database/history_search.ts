@@ -62,8 +62,10 @@ export interface HistorySearch {
 const on = (n: number) => typeof n === 'number' && Number.isInteger(n) && n >= 0;
 const like = (text: string) => `%${text}%`;
 
-// "|" + operators + "|" holds "|" + name + "|": one whole entry, not a part of one
-const HAS_OPERATOR_ENTRY = "instr('|' || operators || '|', '|' || ? || '|') > 0";
+// "|" + operators + "|" contains "|" + name + "|" by the same LIKE test as the other filters
+// (any ASCII case, "%" and "_" kept as wildcards): one whole entry, not a part of one
+const HAS_OPERATOR_ENTRY = "('|' || operators || '|') LIKE ?";
+const operatorEntry = (name: string) => like(`|${name}|`);
 
 export function buildHistorySearch(s: HistorySearch): { sql: string; params: SqlValue[] } {
   const where: string[] = ['sessionstarttime >= ?', 'sessionstarttime <= ?'];
@@ -75,7 +77,7 @@ export function buildHistorySearch(s: HistorySearch): { sql: string; params: Sql
   if (hideDeleted) where.push('isdel = 0');
   if (onlyJoined) {
     where.push('operator = ?', HAS_OPERATOR_ENTRY);
-    params.push(s.userName, s.userName);
+    params.push(s.userName, operatorEntry(s.userName));
   } else {
     if (f.firstOperator) {
       where.push('operator = ?');
@@ -83,7 +85,7 @@ export function buildHistorySearch(s: HistorySearch): { sql: string; params: Sql
     }
     if (f.operators) {
       where.push(HAS_OPERATOR_ENTRY);
-      params.push(f.operators);
+      params.push(operatorEntry(f.operators));
     }
   }
   const add = (cond: string, ...values: SqlValue[]) => {

@@ -27,6 +27,13 @@ beforeAll(async () => {
           res.writeHead(200);
           res.end('late');
         }, 400);
+      } else if (url.pathname === '/silent') {
+        // accepts the request and never answers
+      } else if (url.pathname === '/named') {
+        res.setHeader('r', ['line ok', 'err']);
+        res.setHeader('sfilename', 'a, b.png');
+        res.writeHead(200);
+        res.end();
       } else if (url.pathname === '/stall') {
         res.writeHead(200);
         res.write('part');
@@ -60,6 +67,16 @@ describe('reply headers', () => {
 });
 
 describe('requests', () => {
+  test('a header value keeps its commas; only the comma-free names split back into their repeats', async () => {
+    const kept = await httpRequest({ method: 'GET', url: `${base}/named` });
+    expect(kept.headers.values('sfilename')).toEqual(['a, b.png']);
+    expect(kept.headers.value('r')).toBe('line ok, err');
+    const split = await httpRequest({ method: 'GET', url: `${base}/named`, commaFreeHeaders: ['R'] });
+    expect(split.headers.values('r')).toEqual(['line ok', 'err']);
+    expect(split.headers.value('sfilename')).toBe('a, b.png');
+  });
+
+
   test('the body comes back as bytes and the headers by any case', async () => {
     const reply = await httpRequest({ method: 'GET', url: `${base}/bytes` });
     expect([...reply.body]).toEqual([0, 1, 0xfe, 0xff]);
@@ -101,6 +118,15 @@ describe('requests', () => {
     const error = await httpRequest({ method: 'GET', url: `${base}/slow`, connectTimeoutMs: 50, sendTimeoutMs: 50, receiveTimeoutMs: 50 }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpError);
     expect(error).toMatchObject({ kind: 'timeout' });
+  });
+
+  test.each([
+    ['connect only', { connectTimeoutMs: 50 }],
+    ['receive only', { receiveTimeoutMs: 50 }],
+    ['connect and receive, no send (the shared settings after the first poll)', { connectTimeoutMs: 50, receiveTimeoutMs: 50, sendTimeoutMs: null }],
+    ['send and receive, no connect (a login before the first poll)', { sendTimeoutMs: 50, receiveTimeoutMs: 50 }],
+  ])('a silent server fails with a time-out when only some parts are set: %s', async (_name, limits) => {
+    await expect(httpRequest({ method: 'GET', url: `${base}/silent`, ...limits })).rejects.toMatchObject({ kind: 'timeout' });
   });
 
   test('a body that stalls longer than the receive time-out fails; without time-outs it completes', async () => {

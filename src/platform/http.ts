@@ -14,6 +14,8 @@ export interface HttpRequest {
   connectTimeoutMs?: number | null;
   sendTimeoutMs?: number | null;
   receiveTimeoutMs?: number | null;
+  /** Reply headers whose values never hold a comma (see `HttpHeaders.fromFetch`). */
+  commaFreeHeaders?: readonly string[];
 }
 
 export type HttpErrorKind = 'connect' | 'timeout' | 'status' | 'transfer';
@@ -37,11 +39,17 @@ export class HttpHeaders {
     for (const [name, value] of entries) this.add(name, value);
   }
 
-  /** fetch joins repeated headers with ", "; the header values this client reads never hold commas. */
-  static fromFetch(headers: Headers): HttpHeaders {
+  /**
+   * fetch joins a repeated header into one value with ", ", and a single value may hold commas
+   * itself (a file name), so a value is kept whole unless its name is one of `commaFree`, whose
+   * values never hold a comma: only those are split back into their repeats.
+   */
+  static fromFetch(headers: Headers, commaFree: readonly string[] = []): HttpHeaders {
+    const split = new Set(commaFree.map((name) => name.toLowerCase()));
     const result = new HttpHeaders();
     headers.forEach((value, name) => {
-      for (const part of value.split(',')) result.add(name, part.trim());
+      if (split.has(name.toLowerCase())) for (const part of value.split(',')) result.add(name, part.trim());
+      else result.add(name, value);
     });
     return result;
   }
@@ -78,16 +86,18 @@ export type HttpTransport = (request: HttpRequest) => Promise<HttpResponse>;
 // setTimeout holds at most 2^31-1 ms; longer limits are as good as none.
 const maxTimerMs = 2 ** 31 - 1;
 
+/** The sum of the parts that are set; none only when no part is set. */
 function limitOf(...parts: (number | null | undefined)[]): number | null {
-  if (parts.some((p) => p == null)) return null;
-  const total = (parts as number[]).reduce((a, b) => a + b, 0);
+  const set = parts.filter((p): p is number => p != null);
+  if (set.length === 0) return null;
+  const total = set.reduce((a, b) => a + b, 0);
   return total > maxTimerMs ? null : total;
 }
 
 /**
  * fetch cannot tell connecting from sending from waiting, so until the reply headers arrive the
- * limit is the sum of the three time-outs (none if any of them is unset); while the body streams,
- * each chunk must arrive within the receive time-out.
+ * limit is the sum of the time-outs that are set (an unset one adds nothing); while the body
+ * streams, each chunk must arrive within the receive time-out.
  */
 export const httpRequest: HttpTransport = async (request) => {
   const controller = new AbortController();
@@ -132,7 +142,7 @@ export const httpRequest: HttpTransport = async (request) => {
     if (response.status < 200 || response.status > 299) {
       throw new HttpError('status', `status ${response.status}: ${request.url}`, response.status);
     }
-    return { status: response.status, headers: HttpHeaders.fromFetch(response.headers), body };
+    return { status: response.status, headers: HttpHeaders.fromFetch(response.headers, request.commaFreeHeaders), body };
   } finally {
     if (timer) clearTimeout(timer);
   }

@@ -1,5 +1,5 @@
 import { NavBar } from 'antd-mobile';
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, useMemo, useRef, type CSSProperties } from 'react';
 import { h, sp } from '../common/screen_util';
 import { Nav } from '../framework/navigation';
 
@@ -13,6 +13,27 @@ export function allowNavigation(address: string): boolean {
   }
   return true;
 }
+
+/**
+ * The address to load when it is a web page (http or https), else null with a console line: a
+ * "javascript:" or "data:" address in the frame would run in the console's own origin.
+ */
+export function webPageAddress(address: string): string | null {
+  let parsed: URL | null = null;
+  try {
+    const base = (globalThis as { location?: { href?: string } }).location?.href;
+    parsed = base ? new URL(address, base) : new URL(address);
+  } catch {
+    parsed = null;
+  }
+  if (parsed && (parsed.protocol === 'http:' || parsed.protocol === 'https:')) return parsed.href;
+  console.log('不是网页地址，不打开 ' + address);
+  return null;
+}
+
+// The pages run their scripts, and as pages of the console's own origin they let the link filter
+// and the back into their history reach them; nothing else (popups, forms, the top window).
+export const webViewSandbox = 'allow-scripts allow-same-origin';
 
 interface FrameNavigation {
   canGoBack: boolean;
@@ -80,7 +101,7 @@ export function CsWebView({ title, url }: CsWebViewProps) {
     };
   }, []);
 
-  const safeUrl = allowNavigation(url) ? url : 'about:blank';
+  const address = useMemo(() => (allowNavigation(url) ? webPageAddress(url) : null), [url]);
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }} data-testid="cs-web-view">
@@ -102,12 +123,17 @@ export function CsWebView({ title, url }: CsWebViewProps) {
       >
         <span style={{ color: '#fff', fontSize: sp(54), fontWeight: 500 }}>{title}</span>
       </NavBar>
-      <iframe
-        ref={frame}
-        title={title}
-        src={safeUrl}
-        style={{ flex: 1, width: '100%', border: 'none', background: 'transparent' }}
-      />
+      {address === null ? (
+        <div style={{ flex: 1 }} />
+      ) : (
+        <iframe
+          ref={frame}
+          title={title}
+          src={address}
+          sandbox={webViewSandbox}
+          style={{ flex: 1, width: '100%', border: 'none', background: 'transparent' }}
+        />
+      )}
     </div>
   );
 }

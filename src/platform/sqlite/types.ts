@@ -43,7 +43,7 @@ export class SqliteError extends Error {
 export type UnavailableReason = 'busy' | 'unsupported' | 'failed';
 
 const UNAVAILABLE_TEXT: Record<UnavailableReason, string> = {
-  busy: '控制台已在其他窗口中打开，本窗口无法使用本地数据，请关闭其他窗口后刷新本页',
+  busy: '控制台已在其他窗口中打开，本窗口无法使用本地数据，也不能登录（登录会使其他窗口被迫下线），请关闭其他窗口后刷新本页',
   unsupported: '此浏览器不支持本地数据存储，历史记录和登录记录无法保存',
   failed: '本地数据存储无法打开，请刷新本页重试',
 };

@@ -7,7 +7,7 @@ import { Get } from '../../framework/registry';
 import { Global } from '../../global';
 import { connectivity } from '../../platform/connectivity';
 import { kvStore, MemoryContainer } from '../../platform/key_value_store';
-import { deleteDatabase } from '../../platform/sqlite';
+import { deleteDatabase, StorageUnavailableError } from '../../platform/sqlite';
 import { TKToast } from '../../widgets/tk_toast';
 import { filterSiteIdInput, LoginController, loginTexts } from './login_controller';
 
@@ -205,6 +205,28 @@ describe('successful login', () => {
     await controller.login();
     expect(Global.userInfoData).toMatchObject({ siteNumber: 'ABC123456', userName: 'demo' });
     expect(Global.userInfoData.id).toBeGreaterThan(0);
+  });
+
+  test.each([
+    ['another tab holds the stores: the login is off and nothing is sent', 'busy', true],
+    ['the browser has no stores: the login goes on without saved logins', 'unsupported', false],
+  ] as const)('%s', async (_name, reason, blocked) => {
+    Get.reset();
+    await controller.wallet.close();
+    controller = new LoginController();
+    const unavailable = new StorageUnavailableError(reason);
+    // the answer comes late, as when the other tab's lock is waited for
+    controller.wallet.openSqlite = () => new Promise((_ok, fail) => setTimeout(() => fail(unavailable), 50));
+    Get.put(controller);
+    // the form is filled while the store's answer is still out
+    await vi.waitFor(() => expect(controller.versionText.value).not.toBe(''));
+    login.mockResolvedValue(ApiService.failResult('您输入的密码不正确！'));
+    await fill('ABC123456', 'demo', 'pw');
+    await controller.login();
+    expect(controller.loginBlockedReason.value).toBe(blocked ? unavailable.message : '');
+    expect(login).toHaveBeenCalledTimes(blocked ? 0 : 1);
+    expect(toast.mock.calls).toEqual([[blocked ? unavailable.message : '您输入的密码不正确！']]);
+    if (blocked) expect(unavailable.message).toContain('不能登录');
   });
 
   test('a second login of the same operator adds no second saved row', async () => {

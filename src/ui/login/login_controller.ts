@@ -14,6 +14,7 @@ import { Nav } from '../../framework/navigation';
 import { Global } from '../../global';
 import { kvStore } from '../../platform/key_value_store';
 import { packageInfo } from '../../platform/package_info';
+import { isStorageUnavailable } from '../../platform/sqlite';
 import { ProtocolModel } from '../../widgets/protocol_model';
 import { TKToast } from '../../widgets/tk_toast';
 import {
@@ -93,6 +94,11 @@ export class LoginController extends ProtocolModel implements LoginDataCollectio
   readonly versionText = new Rx('');
   readonly siteIdList = new Rx<string[]>([]);
   readonly userNameList = new Rx<string[]>([]);
+  /**
+   * Why the login is off, '' while it is on: another tab holds the local stores, and a login here
+   * would make the server end that tab's session.
+   */
+  readonly loginBlockedReason = new Rx('');
 
   readonly siteIdFocus = new FocusNode();
   readonly userNameFocus = new FocusNode();
@@ -123,8 +129,9 @@ export class LoginController extends ProtocolModel implements LoginDataCollectio
   override async onInit(): Promise<void> {
     // Not waited for here: every use of the store waits for it, and the rest of the start must
     // not land late, over a captcha or a login that the operator has already begun.
-    this.walletReady = this.wallet.openSqlite().catch(() => {
-      // without the store the screen works, only without saved logins
+    this.walletReady = this.wallet.openSqlite().catch((error: unknown) => {
+      // without the store the screen works, only without saved logins; unless another tab has it
+      if (isStorageUnavailable(error) && error.reason === 'busy') this.loginBlockedReason.value = error.message;
     });
     await this.getVersion();
     this.userInfoLoaded = this._getUserInfo();
@@ -282,6 +289,9 @@ export class LoginController extends ProtocolModel implements LoginDataCollectio
     if (siteId.trim().length !== siteIdMaxLength) return TKToast.showToast(loginTexts.siteIdLength);
     if (this.captchaVisible.value && captcha === '') return TKToast.showToast(loginTexts.enterCaptcha);
     if (!this.agreementChecked.value) return TKToast.showToast(loginTexts.agreeFirst);
+    // the store's answer tells whether another tab holds it (its opening may still be under way)
+    await this.walletReady;
+    if (this.loginBlockedReason.value !== '') return TKToast.showToast(this.loginBlockedReason.value);
     let serverUrl: string;
     try {
       serverUrl = await AssetsProvider.getServerURL(siteId.substring(0, 3).toUpperCase());

@@ -240,6 +240,7 @@ export const LoginView = observer(function LoginView() {
             color="primary"
             shape="rounded"
             className="login-button"
+            disabled={controller.loginBlockedReason.value !== ''}
             style={{ fontSize: sp(51), height: Math.max(44, h(140)) }}
             onClick={() => void controller.login()}
           >
