@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest';
 import { ApiService } from '../../api/api_service';
 import { OperatorStatusBean } from '../../bean/enumerations';
 import { generateMD5 } from '../../common/md5';
@@ -10,7 +10,7 @@ import { MainController } from '../main/main_controller';
 import { UpdatePassWordController } from './update_pass_word_controller';
 
 let cancelTimer: ReturnType<typeof vi.fn>;
-let change: ReturnType<typeof vi.spyOn<ApiService, 'operatorOperationPass'>>;
+let change: MockInstance<ApiService['operatorOperationPass']>;
 
 beforeEach(() => {
   Nav.reset();
