@@ -74,3 +74,34 @@ export async function openConsole(options: SimServerOptions = {}): Promise<Sessi
     },
   };
 }
+
+/** Types into a field until the value stands (the page may still be coming in). */
+export async function fillUntilSet(page: Page, placeholder: string, value: string): Promise<void> {
+  const input = page.getByPlaceholder(placeholder);
+  for (let i = 0; i < 50; i++) {
+    await input.fill(value);
+    if ((await input.inputValue()) === value) return;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`the field "${placeholder}" does not keep its value`);
+}
+
+/**
+ * Through the privacy consent (when it shows) and the login form of the demo site to "/main".
+ * `path` is the address the page opens with (default "/").
+ */
+export async function logInAs(page: Page, baseUrl: string, name: string, password: string, path = '/'): Promise<void> {
+  if (path !== '') await page.goto(baseUrl + path);
+  const agree = page.getByText('同意', { exact: true });
+  const siteId = page.getByPlaceholder('请输入站点ID');
+  await Promise.race([agree.waitFor(), siteId.waitFor()]);
+  if (await agree.isVisible()) await agree.click();
+  await siteId.waitFor();
+  await fillUntilSet(page, '请输入站点ID', 'DEV000001');
+  await fillUntilSet(page, '请输入用户名', name);
+  await fillUntilSet(page, '请输入登录密码', password);
+  const box = page.getByLabel('同意用户协议与隐私政策');
+  if (!(await box.isChecked())) await box.check();
+  await page.getByRole('button', { name: '登录' }).click();
+  await page.locator('.main-stand-in').waitFor({ timeout: 15_000 });
+}

@@ -6,6 +6,7 @@ import { MainStandInPage } from '../ui/main/main_stand_in_page';
 import { placeholderPage } from '../widgets/placeholder_page';
 import { AboutView } from '../ui/mine/about_view';
 import { UserAgreement } from '../ui/mine/user_agreement';
+import { UserInfoScreen } from '../ui/mine/user_info_screen';
 import { CustomerServiceSettingBinding, QRCodeMainBinding } from '../ui/mine/setup/chat_link_controllers';
 import { CustomerServiceSettingView } from '../ui/mine/setup/customer_service_setting_view';
 import { InviteDialogMainView } from '../ui/mine/setup/invite_dialog_main_view';
@@ -32,7 +33,7 @@ function buildRoutes(): RouteSpec[] {
     { name: '/operatoradd', component: placeholderPage('添加客服', 'OperatorAddView') },
     { name: '/userAgreement', component: UserAgreement },
     { name: '/textExpansion', component: placeholderPage('Expansion', 'Expansion') },
-    { name: '/UserInfoScreen', component: placeholderPage('个人信息', 'UserInfoScreen') },
+    { name: '/UserInfoScreen', component: UserInfoScreen },
     { name: '/SearchLeaveScreen', component: placeholderPage('搜索', 'SearchLeaveScreenTo') },
     { name: '/domainNameList', component: placeholderPage('网站域名授权', 'DomainNameListView') },
     { name: '/domainNameMain', component: placeholderPage('编辑网站域名授权', 'DomainNameMainView') },

@@ -1,7 +1,9 @@
 import { useState } from 'react';
 import { List, NavBar, Switch } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
+import { Nav } from '../../framework/navigation';
 import { Get } from '../../framework/registry';
+import { UserInfoScreen } from '../mine/user_info_screen';
 import type { Rx } from '../../framework/rx';
 import { MainController } from './main_controller';
 
@@ -42,6 +44,13 @@ export const MainStandInPage = observer(function MainNewScreen() {
       <List header="有新访客上线">
         <SwitchItem label="有新访客上线 声音提示" value={c.onlineSound} onChange={(v) => c.toggleNewFocus(v)} />
         <SwitchItem label="有新访客上线 震动提示" value={c.onlineShake} onChange={(v) => c.toggleNew1Focus(v)} />
+      </List>
+      <List header="设置">
+        {/* the settings tab's and the desk's entries, until the main screen with its tabs is built */}
+        <List.Item onClick={() => void Nav.push({ name: '/UserInfoScreen', component: UserInfoScreen })}>个人信息</List.Item>
+        <List.Item onClick={() => void Nav.toNamed('/WebScriptCodeMain')}>网页代码</List.Item>
+        <List.Item onClick={() => void Nav.toNamed('/customerServiceSetting')}>客服窗口连接</List.Item>
+        <List.Item onClick={() => void Nav.toNamed('/About')}>关于</List.Item>
       </List>
       <List header="客服登录操作">
         <SwitchItem label="自动登录" value={c.autoLogon} onChange={(v) => c.toggleAutoFocus(v)} />
