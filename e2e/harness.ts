@@ -105,3 +105,8 @@ export async function logInAs(page: Page, baseUrl: string, name: string, passwor
   await page.getByRole('button', { name: '登录' }).click();
   await page.locator('.main-stand-in').waitFor({ timeout: 15_000 });
 }
+
+/** Waits until no page is fading in or out, so that a screenshot shows one page. */
+export async function pagesSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelectorAll('.app-page[data-state="entering"], .app-page[data-state="leaving"]').length === 0);
+}

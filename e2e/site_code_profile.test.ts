@@ -4,12 +4,12 @@ import QRCode from 'qrcode';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { SimControlClient } from '../sim/control_client';
-import { fillUntilSet, logInAs, openConsole, type Session } from './harness';
+import { fillUntilSet, logInAs, openConsole, pagesSettled, type Session } from './harness';
 
 // The page code, the chat link with its QR code, the profile and the password change, driven
 // from the main page's entries against the simulated server.
 
-const shots = '/tmp/shots';
+const shots = '/tmp/shots/site_code_profile';
 mkdirSync(shots, { recursive: true });
 
 let session: Session;
@@ -33,6 +33,11 @@ const textbox = (page: Page, label: string) => page.getByRole('textbox', { name:
 // the text areas carry their label on their frame
 const boxText = (page: Page, label: string) => page.getByLabel(label, { exact: true }).locator('textarea').first().inputValue();
 const clipboardText = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
+/** A screenshot for a person to look at, once no page is fading in or out. */
+async function shot(page: Page, name: string): Promise<void> {
+  await pagesSettled(page);
+  await page.screenshot({ path: `${shots}/${name}.png` });
+}
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).waitFor();
 
 async function openEntry(page: Page, entry: string): Promise<void> {
@@ -50,7 +55,7 @@ describe('page code and chat link', () => {
     await logInAs(page, session.sim.url, 'admin', 'admin123');
     await openEntry(page, '网页代码');
     await page.getByText('(必须设置)【网站域名未授权，代码将无法运行】').waitFor();
-    await page.screenshot({ path: `${shots}/web_script_code_main.png` });
+    await shot(page, 'web_script_code_main');
     await page.getByRole('button', { name: '设置授权' }).click();
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/domainNameList');
     await page.goBack();
@@ -77,7 +82,7 @@ describe('page code and chat link', () => {
       `<script language="javascript" src="${detector}&m=1&lng=en&a=1"></script>`,
     ].join('\n');
     await expect.poll(() => boxText(page, '网页代码')).toBe(code);
-    await page.screenshot({ path: `${shots}/web_script_code_setting.png` });
+    await shot(page, 'web_script_code_setting');
 
     await page.getByRole('button', { name: '复制代码' }).click();
     await toast(page, '复制成功');
@@ -99,7 +104,7 @@ describe('page code and chat link', () => {
     await page.getByPlaceholder('请输入客户信息说明').fill('VIP & 老客户');
     const link = `${session.sim.url}/webchat/chat.aspx?siteid=000001&lng=en&oid=1001&e=vip%20%26%20%e8%80%81%e5%ae%a2%e6%88%b7`;
     await expect.poll(() => boxText(page, '客服窗口连接')).toBe(link);
-    await page.screenshot({ path: `${shots}/customer_service_setting.png` });
+    await shot(page, 'customer_service_setting');
     await page.getByRole('button', { name: '复制代码' }).click();
     await toast(page, '复制成功');
     expect(await clipboardText(page)).toBe(link);
@@ -112,13 +117,26 @@ describe('page code and chat link', () => {
       pixels: Array.from(el.getContext('2d')!.getImageData(0, 0, el.width, el.height).data),
     }));
     expect(jsQR(Uint8ClampedArray.from(pixels), side, side)?.data).toBe(link);
-    await page.screenshot({ path: `${shots}/qr_code_main.png` });
+    await shot(page, 'qr_code_main');
 
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: '保存相册' }).click();
     expect((await download).suggestedFilename()).toMatch(/^qzv_\d{17}\.png$/);
     await toast(page, '已保存到相册');
   });
+});
+
+test('About: the version and the authorized domains, and the agreement page', async () => {
+  const { page } = session;
+  await logInAs(page, session.sim.url, 'admin', 'admin123');
+  await openEntry(page, '关于');
+  await expect.poll(() => page.locator('.about-version').innerText()).toMatch(/^当前版本：\d+\.\d+\.\d+$/);
+  const domains = await page.getByLabel('已授权域名', { exact: true }).locator('textarea').first().inputValue();
+  expect(domains).toMatch(/^[^|\n]+(\|[^|\n]+)*$/);
+  await shot(page, 'about');
+  await page.getByText('《用户协议》', { exact: true }).click();
+  await page.getByTestId('cs-web-view').waitFor();
+  expect(await page.getByTestId('cs-web-view').locator('iframe').getAttribute('src')).toBe(`${session.sim.url}/pages/agreement.html`);
 });
 
 describe('profile and password', () => {
@@ -128,7 +146,7 @@ describe('profile and password', () => {
     await openEntry(page, '个人信息');
     const row = (label: string) => page.getByRole('button', { name: label, exact: true });
     await expect.poll(() => row('昵称').innerText()).toContain('管理员');
-    await page.screenshot({ path: `${shots}/user_info.png` });
+    await shot(page, 'user_info');
 
     await row('昵称').click();
     const dialog = page.getByRole('dialog', { name: '修改昵称' });
@@ -153,7 +171,7 @@ describe('profile and password', () => {
     const avatar = page.locator('img.user-avatar');
     await expect.poll(() => avatar.getAttribute('src')).toMatch(new RegExp(`^${session.sim.url}/site/000001/images/1000_\\w+\\.jpeg$`));
     await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(120);
-    await page.screenshot({ path: `${shots}/user_info_saved.png` });
+    await shot(page, 'user_info_saved');
 
     const saved = await sim.call<Record<string, Record<string, string>>>('savedProfiles');
     expect(saved['1000']).toEqual({ operatorcname: '小管家', operatorname: 'boss', headpic: await avatar.getAttribute('src') });
@@ -173,7 +191,7 @@ describe('profile and password', () => {
     await page.getByRole('button', { name: '显示确认新密码:' }).click();
     await page.getByRole('button', { name: '修改密码', exact: true }).last().click();
     await toast(page, '两次密码不一致');
-    await page.screenshot({ path: `${shots}/update_password.png` });
+    await shot(page, 'update_password');
     await textbox(page, '确认新密码:').fill('s3cret!');
 
     const polls: string[] = [];
@@ -185,6 +203,10 @@ describe('profile and password', () => {
     await page.getByPlaceholder('请输入站点ID').waitFor();
     expect(await page.evaluate(() => location.hash)).toBe('#/login');
     const afterChange = polls.length;
+    // the login screen is the only page: back does not return to the workspace
+    await page.evaluate(() => history.back());
+    await page.getByPlaceholder('请输入站点ID').waitFor();
+    expect(await page.locator('.main-stand-in').count()).toBe(0);
 
     // the old password is refused now, and the poll has stayed stopped meanwhile
     await fillUntilSet(page, '请输入站点ID', 'DEV000001');
