@@ -106,7 +106,11 @@ export async function logInAs(page: Page, baseUrl: string, name: string, passwor
   await page.locator('.main-stand-in').waitFor({ timeout: 15_000 });
 }
 
-/** Waits until no page is fading in or out, so that a screenshot shows one page. */
+/**
+ * Waits until no page is fading in or out and the transitions it started have ended (a hidden
+ * page's controls keep their own transitions a moment), so that a screenshot shows one page.
+ */
 export async function pagesSettled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('.app-page[data-state="entering"], .app-page[data-state="leaving"]').length === 0);
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
 }

@@ -2,6 +2,7 @@ import { NavBar } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
 import { h, sp, w } from '../../common/screen_util';
 import { Nav } from '../../framework/navigation';
+import './settings_page.css';
 
 /** A settings or account page: white app bar with the back arrow, the centred title, an optional action at the right, and a scrolling body. */
 export function SettingsPage(props: {
@@ -14,6 +15,7 @@ export function SettingsPage(props: {
 }) {
   return (
     <div
+      className="settings-page"
       data-testid={props.testId}
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: props.background ?? '#fff' }}
     >
