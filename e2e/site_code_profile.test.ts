@@ -4,10 +4,10 @@ import QRCode from 'qrcode';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { SimControlClient } from '../sim/control_client';
-import { fillUntilSet, logInAs, openConsole, pagesSettled, type Session } from './harness';
+import { fillField, logInToMain, openConsole, pagesSettled, type Session } from './harness';
 
-// The page code, the chat link with its QR code, the profile and the password change, driven
-// from the main page's entries against the simulated server.
+// The page code, the chat link with its QR code, About, the profile and the password change,
+// opened as the settings tab and the desk open them, against the simulated server.
 
 const shots = '/tmp/shots/site_code_profile';
 mkdirSync(shots, { recursive: true });
@@ -40,8 +40,16 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).waitFor();
 
-async function openEntry(page: Page, entry: string): Promise<void> {
-  await page.locator('.main-stand-in').getByText(entry, { exact: true }).click();
+type AccountEntry = 'openAbout' | 'openCustomerServiceSetting' | 'openWebScriptCodeMain';
+
+/** Opens a screen the way the settings tab's entry does. */
+async function openEntry(page: Page, entry: AccountEntry): Promise<void> {
+  await page.evaluate((name) => (window as unknown as { __liveDebug: { openAccountEntry(n: string): void } }).__liveDebug.openAccountEntry(name), entry);
+}
+
+/** The profile opens from the operator's picture at the start of the desk's bar. */
+async function openProfile(page: Page): Promise<void> {
+  await page.locator('.main-new-screen').getByLabel('个人信息', { exact: true }).click();
 }
 
 async function choose(page: Page, dropdown: string, row: string): Promise<void> {
@@ -52,8 +60,8 @@ async function choose(page: Page, dropdown: string, row: string): Promise<void> 
 describe('page code and chat link', () => {
   test('the page code: the domains step, the options, the invitation, preview and copy', async () => {
     const { page } = session;
-    await logInAs(page, session.sim.url, 'admin', 'admin123');
-    await openEntry(page, '网页代码');
+    await logInToMain(page, session.sim.url);
+    await openEntry(page, 'openWebScriptCodeMain');
     await page.getByText('(必须设置)【网站域名未授权，代码将无法运行】').waitFor();
     await shot(page, 'web_script_code_main');
     await page.getByRole('button', { name: '设置授权' }).click();
@@ -97,8 +105,8 @@ describe('page code and chat link', () => {
 
   test('the chat link: language, operator and note, copied; its QR code reads back and is saved', async () => {
     const { page } = session;
-    await logInAs(page, session.sim.url, 'admin', 'admin123');
-    await openEntry(page, '客服窗口连接');
+    await logInToMain(page, session.sim.url);
+    await openEntry(page, 'openCustomerServiceSetting');
     await choose(page, '请选择客户聊天语种', '英文');
     await choose(page, '请选择指定客服', 'zhangwei');
     await page.getByPlaceholder('请输入客户信息说明').fill('VIP & 老客户');
@@ -128,8 +136,8 @@ describe('page code and chat link', () => {
 
 test('About: the version and the authorized domains, and the agreement page', async () => {
   const { page } = session;
-  await logInAs(page, session.sim.url, 'admin', 'admin123');
-  await openEntry(page, '关于');
+  await logInToMain(page, session.sim.url);
+  await openEntry(page, 'openAbout');
   await expect.poll(() => page.locator('.about-version').innerText()).toMatch(/^当前版本：\d+\.\d+\.\d+$/);
   const domains = await page.getByLabel('已授权域名', { exact: true }).locator('textarea').first().inputValue();
   expect(domains).toMatch(/^[^|\n]+(\|[^|\n]+)*$/);
@@ -142,8 +150,8 @@ test('About: the version and the authorized domains, and the agreement page', as
 describe('profile and password', () => {
   test('nickname, login name and avatar are saved and shown', async () => {
     const { page } = session;
-    await logInAs(page, session.sim.url, 'admin', 'admin123');
-    await openEntry(page, '个人信息');
+    await logInToMain(page, session.sim.url);
+    await openProfile(page);
     const row = (label: string) => page.getByRole('button', { name: label, exact: true });
     await expect.poll(() => row('昵称').innerText()).toContain('管理员');
     await shot(page, 'user_info');
@@ -182,8 +190,8 @@ describe('profile and password', () => {
 
   test('a password change stops the poll and returns to the login screen; the new password logs in', async () => {
     const { page } = session;
-    await logInAs(page, session.sim.url, 'admin', 'admin123');
-    await openEntry(page, '个人信息');
+    await logInToMain(page, session.sim.url);
+    await openProfile(page);
     await page.getByRole('button', { name: '修改密码', exact: true }).click();
     await textbox(page, '旧密码:').fill('admin123');
     await textbox(page, '新密码:').fill('s3cret!');
@@ -206,18 +214,20 @@ describe('profile and password', () => {
     // the login screen is the only page: back does not return to the workspace
     await page.evaluate(() => history.back());
     await page.getByPlaceholder('请输入站点ID').waitFor();
-    expect(await page.locator('.main-stand-in').count()).toBe(0);
+    expect(await page.locator('.main-new-screen').count()).toBe(0);
 
     // the old password is refused now, and the poll has stayed stopped meanwhile
-    await fillUntilSet(page, '请输入站点ID', 'DEV000001');
-    await fillUntilSet(page, '请输入用户名', 'admin');
-    await fillUntilSet(page, '请输入登录密码', 'admin123');
+    await fillField(page, '请输入站点ID', 'DEV000001');
+    await fillField(page, '请输入用户名', 'admin');
+    await fillField(page, '请输入登录密码', 'admin123');
     await page.getByLabel('同意用户协议与隐私政策').check();
     await page.getByRole('button', { name: '登录' }).click();
     await toast(page, '您输入的密码不正确！');
     expect(polls.length - afterChange).toBeLessThanOrEqual(1);
 
-    await logInAs(page, session.sim.url, 'admin', 's3cret!', '');
+    await fillField(page, '请输入登录密码', 's3cret!');
+    await page.getByRole('button', { name: '登录' }).click();
+    await page.locator('.main-new-screen').waitFor();
     await expect.poll(() => polls.length, { timeout: 10_000 }).toBeGreaterThan(afterChange + 1);
   });
 });
