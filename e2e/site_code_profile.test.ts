@@ -159,6 +159,7 @@ describe('profile and password', () => {
     await row('昵称').click();
     const dialog = page.getByRole('dialog', { name: '修改昵称' });
     await dialog.getByRole('textbox').fill('小管家');
+    await shot(page, 'edit_nickname');
     await dialog.getByRole('button', { name: '确定' }).click();
     await toast(page, '保存成功！');
     await expect.poll(() => row('昵称').innerText()).toContain('小管家');

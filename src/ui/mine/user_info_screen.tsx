@@ -1,10 +1,11 @@
-import { Button, Input } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { h, sp, w } from '../../common/screen_util';
 import { Nav } from '../../framework/navigation';
 import { Get } from '../../framework/registry';
 import { Global } from '../../global';
+import { EditTextDialog } from '../../widgets/dialog/edit_text_dialog';
 import avatarAsset from './images/contact_default_avatar.svg';
 import { SettingsPage } from './settings_page';
 import { defaultAvatar, UserInfoController, type UserInfoDialogs } from './user_info_controller';
@@ -77,31 +78,6 @@ const boxStyle: CSSProperties = {
   boxSizing: 'border-box',
 };
 
-/** One line of text with a title and two buttons; it closes only through them. */
-function TextDialog(props: { title: string; text: string; hint: string; close: (text?: string) => void }) {
-  const [value, setValue] = useState(props.text);
-  return (
-    <div role="dialog" aria-label={props.title} style={boxStyle}>
-      <div style={{ fontSize: sp(54), fontWeight: 600, marginBottom: h(40) }}>{props.title}</div>
-      <Input
-        autoFocus
-        value={value}
-        placeholder={props.hint}
-        onChange={setValue}
-        style={{ '--font-size': `${sp(48)}px`, borderBottom: '1px solid #34C759', paddingBottom: 4 } as CSSProperties}
-      />
-      <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: h(30) }}>
-        <Button fill="none" onClick={() => props.close()} style={{ fontSize: sp(45) }}>
-          取消
-        </Button>
-        <Button fill="none" color="primary" onClick={() => props.close(value)} style={{ fontSize: sp(45) }}>
-          确定
-        </Button>
-      </div>
-    </div>
-  );
-}
-
 /** The permission notice: its one button is the only way out. */
 function NoticeDialog(props: { title: string; text: string; close: () => void }) {
   return (
@@ -117,7 +93,10 @@ function NoticeDialog(props: { title: string; text: string; close: () => void })
 
 const dialogs: UserInfoDialogs = {
   async editText({ title, text, hint }) {
-    return (await Nav.dialog<string>((close) => <TextDialog title={title} text={text} hint={hint} close={close} />)) ?? undefined;
+    const typed = await Nav.dialog<string>((close) => (
+      <EditTextDialog title={title} text={text} hint={hint} cancelText="取消" confirmText="确定" onCancel={() => close()} onConfirm={(t) => close(t)} />
+    ));
+    return typeof typed === 'string' ? typed : undefined;
   },
   async notice(title, text) {
     await Nav.dialog<void>((close) => <NoticeDialog title={title} text={text} close={() => close()} />, {
