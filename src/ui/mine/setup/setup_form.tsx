@@ -1,5 +1,5 @@
-import { Button, TextArea } from 'antd-mobile';
-import type { CSSProperties, ReactNode } from 'react';
+import { Button, Input, TextArea } from 'antd-mobile';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { h, sp, w } from '../../../common/screen_util';
 import { Utils } from '../../../common/utils';
 
@@ -50,3 +50,25 @@ export function openQuietly(address: string): void {
 /** White space cannot be typed into a domain. */
 export const withoutWhiteSpace = (text: string) => text.replace(/\s/g, '');
 
+
+/**
+ * A text input of the form under its line, starting empty; a multi-line one grows with its text.
+ * `noWhiteSpace` drops white space as it is typed (domains).
+ */
+export function FormInput(props: { placeholder: string; multiline?: boolean; noWhiteSpace?: boolean; onChange: (text: string) => void }) {
+  const [value, setValue] = useState('');
+  const change = (text: string) => {
+    const typed = props.noWhiteSpace ? withoutWhiteSpace(text) : text;
+    setValue(typed);
+    props.onChange(typed);
+  };
+  return (
+    <FormField>
+      {props.multiline ? (
+        <TextArea placeholder={props.placeholder} value={value} autoSize={{ minRows: 1 }} rows={1} style={fieldStyle} onChange={change} />
+      ) : (
+        <Input placeholder={props.placeholder} value={value} style={fieldStyle} onChange={change} />
+      )}
+    </FormField>
+  );
+}

@@ -1,7 +1,7 @@
-import { Checkbox, Input, TextArea } from 'antd-mobile';
+import { Checkbox } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useState, type CSSProperties } from 'react';
-import { BoxButtons, FormField, ReadOnlyBox, fieldStyle, openQuietly, withoutWhiteSpace } from './setup_form';
+import { BoxButtons, FormInput, ReadOnlyBox, openQuietly } from './setup_form';
 import { ClipboardTool } from '../../../common/clipboard_tool';
 import { h, sp, w } from '../../../common/screen_util';
 import { Nav } from '../../../framework/navigation';
@@ -20,9 +20,6 @@ const checkStyle = { '--icon-size': `${sp(54)}px`, '--font-size': `${sp(45)}px`,
 export const WebScriptCodeSettingView = observer(function WebScriptCodeSettingView() {
   useState(() => Get.put(new WebScriptCodeSettingController()));
   const [form] = useState(() => new WebScriptCodeForm(scriptCodeDomainBase(), Global.siteId));
-  const [explain, setExplain] = useState('');
-  const [domain, setDomain] = useState('');
-  const [params, setParams] = useState('');
 
   const setInvitation = async () => {
     const result = (await Nav.toNamed('/InviteDialogMain')) as InvitationTexts | undefined;
@@ -50,44 +47,9 @@ export const WebScriptCodeSettingView = observer(function WebScriptCodeSettingVi
         )}
       </div>
       <OptionDropdown hint="请选择聊天窗口语种" rows={ChatWindowLanguage} value={form.chatLanguage.value} onChange={(v) => form.setChatLanguage(v)} />
-      <FormField>
-        <TextArea
-          placeholder="请输入对话说明"
-          value={explain}
-          autoSize={{ minRows: 1 }}
-          rows={1}
-          style={fieldStyle}
-          onChange={(t) => {
-            setExplain(t);
-            form.setChatExplain(t);
-          }}
-        />
-      </FormField>
-      <FormField>
-        <Input
-          placeholder="请输入自定义域名"
-          value={domain}
-          style={fieldStyle}
-          onChange={(t) => {
-            const typed = withoutWhiteSpace(t);
-            setDomain(typed);
-            form.setCustomDomain(typed);
-          }}
-        />
-      </FormField>
-      <FormField>
-        <TextArea
-          placeholder="请输入自定义参数"
-          value={params}
-          autoSize={{ minRows: 1 }}
-          rows={1}
-          style={fieldStyle}
-          onChange={(t) => {
-            setParams(t);
-            form.setCustomParams(t);
-          }}
-        />
-      </FormField>
+      <FormInput placeholder="请输入对话说明" multiline onChange={(t) => form.setChatExplain(t)} />
+      <FormInput placeholder="请输入自定义域名" noWhiteSpace onChange={(t) => form.setCustomDomain(t)} />
+      <FormInput placeholder="请输入自定义参数" multiline onChange={(t) => form.setCustomParams(t)} />
       <ReadOnlyBox label="网页代码" value={form.code.value} minRows={10} />
       <BoxButtons onPreview={() => openQuietly(form.previewUrl)} onCopy={() => void ClipboardTool.setDataToast(form.code.value)} />
     </SettingsPage>
