@@ -19,6 +19,8 @@ import {
 } from '../ui/mine/setup/web_script_code_controllers';
 import { WebScriptCodeMainView } from '../ui/mine/setup/web_script_code_main_view';
 import { WebScriptCodeSettingView } from '../ui/mine/setup/web_script_code_setting_view';
+import { DomainNameListBinding, DomainNameMainBinding } from '../ui/mine/domain/domain_name_binding';
+import { DomainNameListView, DomainNameMainView } from '../ui/mine/domain/domain_name_views';
 
 // The named routes, in this order. Screens that are not built yet stand as pages showing their
 // title; each is replaced here by its view (and binding) when it exists.
@@ -36,8 +38,8 @@ function buildRoutes(): RouteSpec[] {
     { name: '/textExpansion', component: placeholderPage('Expansion', 'Expansion') },
     { name: '/UserInfoScreen', component: UserInfoScreen },
     { name: '/SearchLeaveScreen', component: placeholderPage('搜索', 'SearchLeaveScreenTo') },
-    { name: '/domainNameList', component: placeholderPage('网站域名授权', 'DomainNameListView') },
-    { name: '/domainNameMain', component: placeholderPage('编辑网站域名授权', 'DomainNameMainView') },
+    { name: '/domainNameList', component: DomainNameListView, binding: new DomainNameListBinding() },
+    { name: '/domainNameMain', component: DomainNameMainView, binding: new DomainNameMainBinding() },
     { name: '/customerServiceSetting', component: CustomerServiceSettingView, binding: new CustomerServiceSettingBinding() },
     { name: '/webScriptCodeSetting', component: WebScriptCodeSettingView, binding: new WebScriptCodeSettingBinding() },
     { name: '/QRCodeMain', component: QRCodeMainView, binding: new QRCodeMainBinding() },
