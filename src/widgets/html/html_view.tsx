@@ -12,7 +12,9 @@ export interface HtmlViewProps {
   style?: CSSProperties;
   /** A tap on a link; by default the address goes to the system browser through `Utils.launchURL`. */
   onLinkTap?: (address: string) => void;
-  /** A tap anywhere but on a link or a video. */
+  /** A tap on a picture with an address; without it the tap counts as anywhere. */
+  onPictureTap?: (address: string) => void;
+  /** A tap anywhere but on a link, a video or a handled picture. */
   onTap?: () => void;
 }
 
@@ -26,7 +28,7 @@ function openLink(address: string): void {
  */
 export const HtmlView = memo(function HtmlView(props: HtmlViewProps) {
   const safe = useMemo(() => sanitizeHtml(props.html), [props.html]);
-  const { onLinkTap = openLink, onTap } = props;
+  const { onLinkTap = openLink, onPictureTap, onTap } = props;
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
     const target = event.target as Element;
     if (target.closest('video')) return;
@@ -36,6 +38,12 @@ export const HtmlView = memo(function HtmlView(props: HtmlViewProps) {
       event.stopPropagation();
       const href = link.getAttribute('href');
       if (href) onLinkTap(href.trim());
+      return;
+    }
+    const src = target.nodeName === 'IMG' ? target.getAttribute('src') : null;
+    if (src && onPictureTap) {
+      event.stopPropagation();
+      onPictureTap(src);
       return;
     }
     onTap?.();
