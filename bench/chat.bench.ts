@@ -1,6 +1,14 @@
-// The chat: the upload throughput of a 10 MB file in 51,200-byte chunks against the simulated
-// server on loopback (the protocol sends one chunk at a time, so it is set beside the loopback
-// round trip of one small chunk).
+// The chat: opening a conversation of 2,000 lines (1,000 stored in the history store, 1,000 live)
+// in Chromium, to its first drawn bubbles; and the upload throughput of a 10 MB file in
+// 51,200-byte chunks against the simulated server on loopback (the protocol sends one chunk at
+// a time, so it is set beside the loopback round trip of one small chunk).
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { launchBrowser, logInToMain, newPhoneContext } from '../e2e/harness';
+import { startSimServer } from '../sim/server';
 import { ApiService } from '../src/api/api_service';
 import { OperatorStatusBean } from '../src/bean/enumerations';
 import { Global } from '../src/global';
@@ -8,6 +16,9 @@ import { chunkSize, maxUploadBytes, uploadFileInChunks, type UploadHost } from '
 import { TKToast } from '../src/widgets/tk_toast';
 import { startSim } from './bench_sim';
 
+const STORED = 1_000;
+const LIVE = 1_000;
+const OPEN_RUNS = 5;
 const ROUND_TRIPS = 100;
 const UPLOAD_RUNS = 3;
 
@@ -67,6 +78,69 @@ async function uploadBench(url: string): Promise<void> {
   );
 }
 
+/** The console with the chat's test handle, logged in; each run opens a fresh 2,000-line chat. */
+async function openBench(): Promise<void> {
+  const repo = fileURLToPath(new URL('..', import.meta.url));
+  const outDir = await mkdtemp(join(tmpdir(), 'chat-bench-'));
+  process.env.NODE_ENV = 'production';
+  await build({
+    root: join(repo, 'e2e/pages/chat'),
+    configFile: join(repo, 'vite.config.ts'),
+    publicDir: join(repo, 'public'),
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true },
+  });
+  const server = await startSimServer({ staticDir: outDir, scenario: 'none', holdMs: 1000 });
+  const browser = await launchBrowser();
+  try {
+    const page = await (await newPhoneContext(browser)).newPage();
+    await logInToMain(page, server.url);
+    const firstDrawn: number[] = [];
+    const loaded: number[] = [];
+    let drawnRows = 0;
+    for (let run = 0; run < OPEN_RUNS; run += 1) {
+      const visitorId = `bench${run}`;
+      const sessionId = await page.evaluate(([v, s, l]) => window.chatPage.seed(v as string, s as number, l as number), [visitorId, STORED, LIVE] as const);
+      const times = await page.evaluate(
+        ([v, s]) =>
+          new Promise<{ first: number; loaded: number; rows: number }>((resolve) => {
+            const start = performance.now();
+            let first = 0;
+            const check = () => {
+              const screen = [...document.querySelectorAll('.chat-screen')].at(-1);
+              const rows = screen?.querySelectorAll('.chat-row').length ?? 0;
+              if (rows > 0 && first === 0) first = performance.now() - start;
+              // loaded: the overlay is down and the list stands at its end
+              const overlay = document.querySelector('.tk-toast[data-kind="loading"]');
+              if (first > 0 && !overlay && rows > 0) {
+                observer.disconnect();
+                requestAnimationFrame(() => resolve({ first, loaded: performance.now() - start, rows }));
+              }
+            };
+            const observer = new MutationObserver(check);
+            observer.observe(document.body, { childList: true, subtree: true });
+            window.chatPage.open(v as string, s as string);
+          }),
+        [visitorId, sessionId] as const,
+      );
+      firstDrawn.push(times.first);
+      loaded.push(times.loaded);
+      drawnRows = times.rows;
+      await page.evaluate(() => history.back());
+      await page.locator('.chat-screen').waitFor({ state: 'detached' });
+    }
+    console.log(
+      `open a chat of ${STORED + LIVE} lines (${STORED} stored, ${LIVE} live) in Chromium: first bubbles drawn after median ${median(firstDrawn).toFixed(0)} ms ` +
+        `(the loading waits 100 ms before it reads and 300 ms before it draws), loaded and at its end after ${median(loaded).toFixed(0)} ms; ${drawnRows} rows in the page`,
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
+
+await openBench();
 const sim = await startSim();
 try {
   await uploadBench(sim.url);
