@@ -2,7 +2,9 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { startSimServer, type SimServer, type SimServerOptions } from '../sim/server';
+import type { LiveSnapshot } from '../src/ui/main/main_debug_handle';
 
 export const distDir = fileURLToPath(new URL('../dist', import.meta.url));
 
@@ -73,4 +75,39 @@ export async function openConsole(options: SimServerOptions = {}): Promise<Sessi
       await sim.close();
     },
   };
+}
+
+async function fillField(page: Page, placeholder: string, value: string): Promise<void> {
+  const input = page.getByPlaceholder(placeholder);
+  // the login page may still be coming in: fill until the value stands
+  await expect.poll(async () => {
+    await input.fill(value);
+    return input.inputValue();
+  }).toBe(value);
+}
+
+/**
+ * Through the privacy consent and the login screen as the operator does, to the main screen
+ * after the first poll's site data. The page is opened with "?livedebug", which makes the
+ * console expose a read-only snapshot of its live picture (window.__liveDebug).
+ */
+export async function logInToMain(page: Page, baseUrl: string, loginName = 'admin', password = 'admin123'): Promise<void> {
+  await page.goto(baseUrl + '/?livedebug=1');
+  await page.getByText('同意', { exact: true }).click();
+  await page.getByPlaceholder('请输入站点ID').waitFor();
+  await fillField(page, '请输入站点ID', 'DEV000001');
+  await fillField(page, '请输入用户名', loginName);
+  await fillField(page, '请输入登录密码', password);
+  await page.getByLabel('同意用户协议与隐私政策').check();
+  // the site as it stands comes with the first poll; the tests act after it
+  const pollPath = 'ws/CometAppAsyncHandler.aspx';
+  const secondPoll = page.waitForRequest((r) => r.url().includes(pollPath) && !/[?&]ticks=0(&|$)/.test(r.url()));
+  await page.getByRole('button', { name: '登录' }).click();
+  await page.locator('.main-new-screen').waitFor();
+  await secondPoll;
+}
+
+/** The console's live picture, from the page opened with "?livedebug". */
+export function liveSnapshot(page: Page): Promise<LiveSnapshot> {
+  return page.evaluate(() => (window as unknown as { __liveDebug: { snapshot(): LiveSnapshot } }).__liveDebug.snapshot());
 }

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SimControlClient } from '../sim/control_client';
-import type { LiveSnapshot } from '../src/ui/main/main_debug_handle';
-import { openConsole, type Session } from './harness';
+import { liveSnapshot, logInToMain, openConsole, type Session } from './harness';
 
 // The live workspace against the simulated server. The page is opened with "?livedebug", which
 // makes the console expose a read-only snapshot of its live picture (window.__liveDebug).
@@ -23,34 +22,9 @@ afterEach(async () => {
   await session?.close();
 });
 
-async function fillField(page: Page, placeholder: string, value: string): Promise<void> {
-  const input = page.getByPlaceholder(placeholder);
-  // the login page may still be coming in: fill until the value stands
-  await expect.poll(async () => {
-    await input.fill(value);
-    return input.inputValue();
-  }).toBe(value);
-}
+const logIn = (page: Page) => logInToMain(page, session.sim.url);
 
-/** Through the privacy consent and the login screen, as the operator does. */
-async function logIn(page: Page): Promise<void> {
-  await page.goto(session.sim.url + '/?livedebug=1');
-  await page.getByText('同意', { exact: true }).click();
-  await page.getByPlaceholder('请输入站点ID').waitFor();
-  await fillField(page, '请输入站点ID', 'DEV000001');
-  await fillField(page, '请输入用户名', 'admin');
-  await fillField(page, '请输入登录密码', 'admin123');
-  await page.getByLabel('同意用户协议与隐私政策').check();
-  // the site as it stands comes with the first poll; the tests act after it
-  const secondPoll = page.waitForRequest((r) => r.url().includes(pollPath) && !/[?&]ticks=0(&|$)/.test(r.url()));
-  await page.getByRole('button', { name: '登录' }).click();
-  await page.locator('.main-stand-in').waitFor();
-  await secondPoll;
-}
-
-function snapshot(page: Page): Promise<LiveSnapshot> {
-  return page.evaluate(() => (window as unknown as { __liveDebug: { snapshot(): LiveSnapshot } }).__liveDebug.snapshot());
-}
+const snapshot = liveSnapshot;
 
 describe('live workspace', () => {
   test('after login the console polls, never with more than one poll in flight', async () => {
@@ -116,6 +90,8 @@ describe('live workspace', () => {
     await expect.poll(async () => (await snapshot(page)).chats[0].lines, { timeout: 10_000 }).toContain('第一条');
     expect((await snapshot(page)).sounds).toEqual([]);
 
+    // the alert switches are on the settings tab
+    await page.locator('.adm-tab-bar-item', { hasText: '设置' }).click();
     const soundSwitch = page.getByLabel('收到访客消息 声音提示');
     await soundSwitch.click();
     await expect.poll(() => soundSwitch.getAttribute('aria-checked')).toBe('true');

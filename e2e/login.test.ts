@@ -152,6 +152,8 @@ test('a later start with automatic login on logs in without the form', async () 
   const s = await open();
   const p = page(s);
   await logInAsAdmin(p, s.sim.url);
+  // the switch is on the settings tab
+  await p.locator('.adm-tab-bar-item', { hasText: '设置' }).click();
   const autoSwitch = p.getByLabel('自动登录');
   // the main screen reads the saved row's switches as it starts: switch on once they are read
   await p.waitForTimeout(1500);

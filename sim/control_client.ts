@@ -33,7 +33,8 @@ export class SimControlClient {
     return this.call('addVisitor', { ...options });
   }
 
-  visitorView(visitorId: string, page?: { path: string; title: string }): Promise<unknown> {
+  /** A page view; `url` (a whole address) and `refer` replace the site's page and the usual referrer. */
+  visitorView(visitorId: string, page?: { path?: string; title?: string; url?: string; refer?: string }): Promise<unknown> {
     return this.call('visitorView', { visitorId, ...(page ?? {}) });
   }
 

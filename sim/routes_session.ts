@@ -20,7 +20,7 @@ const statusWords = new Map<string, number>([
 ]);
 
 /** The operator whose current login sent this request, or undefined. */
-function holderOf(req: SimRequest, world: SimWorld): string | undefined {
+export function holderOf(req: SimRequest, world: SimWorld): string | undefined {
   const operatorId = req.field('operatorid') ?? req.query.get('operatorid') ?? '';
   const sessionId = req.field('sessionid') ?? req.query.get('sessionid') ?? '';
   const holding = world.logins.get(operatorId);

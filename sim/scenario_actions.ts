@@ -39,14 +39,15 @@ export function servingOperator(world: SimWorld): string {
   return online?.operatorid ?? '1000';
 }
 
-function pageTrack(world: SimWorld, v: SimVisitor, path: string, title: string) {
+/** A page view; `url` and `refer` replace the site's address and the usual referrer. */
+function pageTrack(world: SimWorld, v: SimVisitor, path: string, title: string, url?: string, refer?: string) {
   const ticks = world.clock.now();
   const track = {
     visitorId: v.visitorId,
     createTicks: ticks,
-    pageUrl: `https://${demoWebsite}${path}`,
+    pageUrl: url ?? `https://${demoWebsite}${path}`,
     pageTitle: title,
-    pageRefer: v.tracks.length === 0 ? v.pageRefer : v.tracks[v.tracks.length - 1].pageUrl,
+    pageRefer: refer ?? (v.tracks.length === 0 ? v.pageRefer : v.tracks[v.tracks.length - 1].pageUrl),
     trackId: guid(),
     searchKey: v.tracks.length === 0 ? v.searchKey : '',
     adKeyword: '',
@@ -115,7 +116,8 @@ export function addVisitor(world: SimWorld, args: Record<string, unknown>): SimV
 export function visitorView(world: SimWorld, args: Record<string, unknown>) {
   const v = world.findVisitor(args.visitorId);
   const page = samplePages[num(args.page, 1 + (v.tracks.length % (samplePages.length - 1)))] ?? samplePages[1];
-  const track = pageTrack(world, v, str(args.path, page.path), str(args.title, page.title));
+  const optional = (x: unknown) => (x === undefined ? undefined : str(x));
+  const track = pageTrack(world, v, str(args.path, page.path), str(args.title, page.title), optional(args.url), optional(args.refer));
   world.emit({
     type: 'NEWTRACK',
     session: world.wireSession(v),

@@ -19,6 +19,7 @@
 
 import { httpRequest, type HttpRequest, type HttpResponse, type HttpTransport } from '../platform/http';
 import { failResult, successResult, type ApiResult } from './api_result';
+import { chatRequests } from './api_chat';
 import { defaultRequestTimeouts, sessionRequests, type RequestTimeouts } from './api_session';
 import { settingsRequests } from './api_settings';
 import { updateRequests } from './api_update';
@@ -116,3 +117,4 @@ export class ApiService {
 Object.assign(ApiService.prototype, sessionRequests);
 Object.assign(ApiService.prototype, updateRequests);
 Object.assign(ApiService.prototype, settingsRequests);
+Object.assign(ApiService.prototype, chatRequests);

@@ -166,11 +166,17 @@ describe('list rows', () => {
     expect(TargetOperatorBean.fromOperator(operator(OperatorStatusBean.OnLine)).label).toBe('li [联机]');
   });
 
-  test('taking part is a substring test on the operator ids', () => {
-    const s = Object.assign(new SessionItemBean(), { operatorIds: '12,57' });
-    expect(takesPart(s, '57')).toBe(true);
-    expect(takesPart(s, '5')).toBe(true);
-    expect(takesPart(s, '9')).toBe(false);
+  test.each([
+    ['12,57', '57', true],
+    ['12,57', '12', true],
+    ['12,57', '5', false],
+    ['12,57', '125', false],
+    ['1000', '1000', true],
+    ['#1000##1001#', '1001', true],
+    ['', '', false],
+    ['12,,57', '', false],
+  ])('operator ids %j: %j takes part: %s', (operatorIds, id, expected) => {
+    expect(takesPart(Object.assign(new SessionItemBean(), { operatorIds }), id)).toBe(expected);
   });
 });
 

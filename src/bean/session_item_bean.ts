@@ -33,7 +33,11 @@ export class SessionItemBean {
   header = '';
 }
 
-/** The operator takes part in a session when its operator ids hold his id (a substring test). */
+/**
+ * The operator takes part in a session when his id is one of its operator ids. The ids are
+ * compared whole: as a substring, operator "5" would take part in a session of "12,57".
+ */
 export function takesPart(session: SessionItemBean, operatorId: string): boolean {
-  return session.operatorIds.includes(operatorId);
+  if (operatorId === '') return false;
+  return session.operatorIds.split(/[^0-9A-Za-z_-]+/).includes(operatorId);
 }

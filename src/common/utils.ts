@@ -54,7 +54,7 @@ const schemePrefix = /^([a-zA-Z][a-zA-Z0-9+.-]*:)?\/\//;
  * The authority (user part, host and port) of an address, "" for one without an authority,
  * or null when the address does not parse.
  */
-function authorityOf(address: string): string | null {
+export function authorityOf(address: string): string | null {
   // a relative or opaque address has an empty authority
   if (!schemePrefix.test(address)) return '';
   try {

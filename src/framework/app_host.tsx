@@ -36,6 +36,20 @@ export function useWillPop(hook: () => boolean | Promise<boolean>): void {
   }, [entry]);
 }
 
+// Values that views keep for the life of their page (an expansion tile's open state survives
+// the tile being rebuilt); views outside any page share one store.
+const pageStorages = new WeakMap<PageEntry, Map<string, unknown>>();
+const detachedStorage = new Map<string, unknown>();
+
+/** The storage of the page this view belongs to. */
+export function usePageStorage(): Map<string, unknown> {
+  const entry = useContext(PageContext);
+  if (!entry) return detachedStorage;
+  let storage = pageStorages.get(entry);
+  if (!storage) pageStorages.set(entry, (storage = new Map()));
+  return storage;
+}
+
 class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
 

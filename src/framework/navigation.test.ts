@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { Binding } from './binding';
 import { Controller } from './controller';
@@ -111,6 +112,15 @@ describe('results', () => {
     expect(Nav.arguments()).toEqual({ sessionid: 's1' });
     Nav.back('read');
     expect(await done).toBe('read');
+  });
+
+  test('a memo (or observer) component is pushed as the page itself, not read as a page spec', () => {
+    const TrackScreen = memo(function TrackScreen() {
+      return null;
+    });
+    void Nav.push(TrackScreen, { Visitorid: 'v1' });
+    expect(Nav.pages[Nav.pages.length - 1].page?.component).toBe(TrackScreen);
+    expect(Nav.currentRoute()).toBe('/TrackScreen');
   });
 
   test('back on the first page does nothing', () => {

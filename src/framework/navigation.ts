@@ -147,8 +147,9 @@ function findRoute(name: string): RouteSpec | undefined {
 
 function pageName(page: PageSpec): string {
   if (page.name) return page.name;
-  const component = page.component as { displayName?: string; name?: string };
-  return '/' + (component.displayName || component.name || 'page');
+  // a memo component carries the name of the function it wraps
+  const component = page.component as { displayName?: string; name?: string; type?: { displayName?: string; name?: string } };
+  return '/' + (component.displayName || component.name || component.type?.displayName || component.type?.name || 'page');
 }
 
 /** Makes the entry of a new page and runs its binding; the caller puts it on the stack. */
@@ -295,7 +296,8 @@ export const Nav = {
 
   /** Opens a page object (a component, or a page spec) that has no route name. */
   push(page: PageSpec | ComponentType, args?: unknown): Promise<unknown> {
-    const spec: PageSpec = typeof page === 'function' ? { component: page } : page;
+    // a memo or observer component is an object, not a function: tell a spec by its component
+    const spec: PageSpec = typeof page === 'object' && page !== null && 'component' in page ? page : { component: page as ComponentType };
     const name = pageName(spec);
     state.record({ op: 'push', path: name, args });
     return pushEntry(createEntry(name, spec, args));

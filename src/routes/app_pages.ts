@@ -2,7 +2,8 @@ import type { RouteSpec } from '../framework/navigation';
 import { SplashBinding } from '../ui/splash/splash_binding';
 import { SplashView } from '../ui/splash/splash_view';
 import { LoginView } from '../ui/login/login_view';
-import { MainStandInPage } from '../ui/main/main_stand_in_page';
+import { ChatScreen } from '../ui/chat/chat_screen';
+import { MainNewScreen } from '../ui/main/main_new_screen';
 import { placeholderPage } from '../widgets/placeholder_page';
 
 // The named routes, in this order. Screens that are not built yet stand as pages showing their
@@ -11,11 +12,11 @@ import { placeholderPage } from '../widgets/placeholder_page';
 function buildRoutes(): RouteSpec[] {
   return [
     { name: '/splash', component: SplashView, binding: new SplashBinding(), transitionDuration: 300 },
-    { name: '/main', component: MainStandInPage },
+    { name: '/main', component: MainNewScreen },
     { name: '/About', component: placeholderPage('关于我们', 'AboutView') },
     { name: '/login', component: LoginView },
     { name: '/replay', component: placeholderPage('快捷回复', 'ReplayScreen') },
-    { name: '/chat', component: placeholderPage('对话', 'ChatScreen') },
+    { name: '/chat', component: ChatScreen },
     { name: '/operatoradd', component: placeholderPage('添加客服', 'OperatorAddView') },
     { name: '/userAgreement', component: placeholderPage('用户协议', 'UserAgreement') },
     { name: '/textExpansion', component: placeholderPage('Expansion', 'Expansion') },

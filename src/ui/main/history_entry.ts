@@ -1,5 +1,6 @@
 import { Nav } from '../../framework/navigation';
 import type { Rx } from '../../framework/rx';
+import { routeAsPage } from '../route_page';
 
 /** What the month's history download reads and writes on the live workspace's controller. */
 export interface HistorySyncHost {
@@ -22,9 +23,8 @@ export const historyEntry = {
 
   /** Opens the history list as a new page without arguments. */
   openHistoryMain: async (): Promise<void> => {
-    const { AppPages } = await import('../../routes/app_pages');
-    const route = AppPages.routes.find((r) => r.name === historyMainRoute);
+    const page = await routeAsPage(historyMainRoute);
     // the page gives no result; its promise ends only when it closes
-    if (route) void Nav.push({ component: route.component, binding: route.binding });
+    if (page) void Nav.push(page);
   },
 };

@@ -6,11 +6,13 @@ import { eventBus, type Subscription } from '../event/event_bus';
 import { LeaveEvent } from '../event/leave_event';
 import { OperatorEvent } from '../event/operator_event';
 import { VisitEvent } from '../event/visit_event';
+import { openVisitTrack } from '../track/track_entry';
 import type { MainState } from './main_state';
 
 // A read-only view of the live picture for the browser tests, installed only when the page was
 // opened with "?livedebug" in its address. It hands out copies, never the live objects, and
-// nothing of the login's secrets.
+// nothing of the login's secrets; its one action opens a visitor's page track, as the visitor
+// lists do.
 
 const wanted =
   typeof window !== 'undefined' && typeof location !== 'undefined' && new URLSearchParams(location.search).has('livedebug');
@@ -70,5 +72,5 @@ export function installLiveDebugHandle(controller: MainState): void {
     events: [...events],
     sounds: [...audio.played],
   });
-  Object.defineProperty(window, '__liveDebug', { value: Object.freeze({ snapshot }), configurable: true });
+  Object.defineProperty(window, '__liveDebug', { value: Object.freeze({ snapshot, openVisitTrack: (visitorId: string) => void openVisitTrack(visitorId) }), configurable: true });
 }

@@ -1,36 +1,29 @@
-import { useState } from 'react';
 import { List, NavBar, Switch } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { sp, w } from '../../common/screen_util';
 import { Get } from '../../framework/registry';
 import type { Rx } from '../../framework/rx';
-import { MainController } from './main_controller';
+import { MainController } from '../main/main_controller';
 
 type Toggle = (on: boolean) => void;
 
 const SwitchItem = observer(function SwitchItem(props: { label: string; value: Rx<boolean>; onChange: Toggle }) {
   return (
     <List.Item extra={<Switch aria-label={props.label} checked={props.value.value} onChange={props.onChange} />}>
-      {props.label}
+      <span style={{ fontSize: sp(44) }}>{props.label}</span>
     </List.Item>
   );
 });
 
-/**
- * The page of "/main" until the main screen with its tabs is built: it registers the live
- * workspace's controller, which runs the poll, and shows the desk's header values and the alert
- * switches of the settings tab.
- */
-export const MainStandInPage = observer(function MainNewScreen() {
-  const [c] = useState(() => Get.put(new MainController()));
+/** The settings tab in its least form until it is built: the alert and login switches. */
+export const Tab3Screen = observer(function Tab3Screen() {
+  const [c] = useState(() => Get.find(MainController));
   return (
-    <div className="main-stand-in" style={{ height: '100%', overflowY: 'auto', background: '#f5f5f5' }}>
-      <NavBar back={null} style={{ background: '#fff' }}>
-        网站Velunt
+    <div className="tab3-screen" style={{ height: '100%', overflowY: 'auto', background: '#f5f5f5' }}>
+      <NavBar back={null} style={{ background: '#fff', '--height': `${w(150)}px` } as React.CSSProperties}>
+        <span style={{ fontSize: sp(51) }}>设置</span>
       </NavBar>
-      <div style={{ padding: 16, lineHeight: 1.8 }}>
-        <div className="main-user-name">{c.userName.value}</div>
-        <div className="main-status">{c.statusText.value}</div>
-      </div>
       <List header="新到一个对话">
         <SwitchItem label="新到一个对话 声音提示" value={c.dialogSound} onChange={(v) => c.toggleDialogFocus(v)} />
         <SwitchItem label="新到一个对话 震动提示" value={c.dialogShake} onChange={(v) => c.toggleDialog1Focus(v)} />

@@ -1,0 +1,64 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { urlLauncher } from '../../platform/url_launcher';
+import { sanitizeHtml } from './html_sanitize';
+import { useTestRoot } from '../test_root';
+import { HtmlView } from './html_view';
+
+describe('sanitizeHtml', () => {
+  test.each([
+    ['<script>alert(1)</script>ok', 'ok'],
+    ['<img src=x onerror="alert(1)">', '<img>'],
+    ['<img src="https://a.test/p.png" onload="x()">', '<img src="https://a.test/p.png">'],
+    ['<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
+    ['<a href="JaVaScRiPt:alert(1)">x</a>', '<a>x</a>'],
+    ['<a href="data:text/html,<b>x</b>">x</a>', '<a>x</a>'],
+    ['<a href="myapp://open">x</a>', '<a>x</a>'],
+    ['<a href="//evil.test/">x</a>', '<a>x</a>'],
+    ['<svg><script>alert(1)</script><circle onload="x()"/></svg>t', 't'],
+    ['<iframe src="https://a.test"></iframe><object data="x"></object><embed src="x">', ''],
+    ['<span style="position:fixed;inset:0">x</span>', '<span>x</span>'],
+    ['<form action="https://a.test"><input name="p"></form>f', 'f'],
+    ['<a href="https://a.test/?q=1&amp;r=2" title=" t">a</a>', '<a href="https://a.test/?q=1&amp;r=2" title="t">a</a>'],
+    // the track lines put a blank before some addresses; it is not part of the address
+    ['<a href=" https://a.test/">a</a>', '<a href="https://a.test/">a</a>'],
+  ])('%s', (input, expected) => {
+    expect(sanitizeHtml(input)).toBe(expected);
+  });
+
+  test('a video becomes the player with controls; its script handlers and autoplay go', () => {
+    const out = sanitizeHtml('<video src="https://a.test/v.mp4" autoplay onplay="x()"></video>');
+    const video = new DOMParser().parseFromString(out, 'text/html').querySelector('video')!;
+    expect(video.getAttribute('src')).toBe('https://a.test/v.mp4');
+    expect(video.hasAttribute('controls')).toBe(true);
+    expect(video.hasAttribute('autoplay')).toBe(false);
+    expect(video.hasAttribute('onplay')).toBe(false);
+  });
+});
+
+describe('HtmlView', () => {
+  const view = useTestRoot();
+
+  beforeEach(() => {
+    urlLauncher.launched.length = 0;
+    urlLauncher.setOpener({ canLaunch: async () => true, launch: async () => true });
+  });
+
+  afterEach(() => {
+    urlLauncher.setOpener(null);
+  });
+
+  test('a tap on a web link goes to the URL launcher; a stripped link and the text around it open nothing', async () => {
+    const taps: string[] = [];
+    view.show(
+      <HtmlView html={'<span>进入: <a href=" https://a.test/p">页</a> <a href="javascript:alert(1)">坏</a></span>'} onTap={() => taps.push('row')} />,
+    );
+    const [good, bad] = [...view.container.querySelectorAll('a')];
+    await act(async () => good.click());
+    await act(async () => bad.click());
+    expect(urlLauncher.launched).toEqual(['https://a.test/p']);
+    await act(async () => view.container.querySelector('span')!.click());
+    expect(taps).toEqual(['row']);
+  });
+});

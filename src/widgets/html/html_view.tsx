@@ -1,0 +1,51 @@
+import { memo, useMemo, type CSSProperties, type MouseEvent } from 'react';
+import { Utils } from '../../common/utils';
+import { sanitizeHtml } from './html_sanitize';
+import './html_view.css';
+
+export interface HtmlViewProps {
+  /** Markup from the server or a visitor; it is sanitized before it is shown. */
+  html: string;
+  /** Text size in CSS pixels (callers scale it with `sp`). */
+  fontSize?: number;
+  className?: string;
+  style?: CSSProperties;
+  /** A tap on a link; by default the address goes to the system browser through `Utils.launchURL`. */
+  onLinkTap?: (address: string) => void;
+  /** A tap anywhere but on a link or a video. */
+  onTap?: () => void;
+}
+
+function openLink(address: string): void {
+  void Utils.launchURL(address).catch(() => undefined);
+}
+
+/**
+ * The console's one view of markup: chat lines, quick replies, page-track lines and history.
+ * Links never navigate the console itself; every tap on one is handed to the link handler.
+ */
+export const HtmlView = memo(function HtmlView(props: HtmlViewProps) {
+  const safe = useMemo(() => sanitizeHtml(props.html), [props.html]);
+  const { onLinkTap = openLink, onTap } = props;
+  const onClick = (event: MouseEvent<HTMLDivElement>) => {
+    const target = event.target as Element;
+    if (target.closest('video')) return;
+    const link = target.closest('a');
+    if (link) {
+      event.preventDefault();
+      event.stopPropagation();
+      const href = link.getAttribute('href');
+      if (href) onLinkTap(href.trim());
+      return;
+    }
+    onTap?.();
+  };
+  return (
+    <div
+      className={['html-view', props.className].filter(Boolean).join(' ')}
+      style={{ fontSize: props.fontSize, ...props.style }}
+      onClick={onClick}
+      dangerouslySetInnerHTML={{ __html: safe }}
+    />
+  );
+});
