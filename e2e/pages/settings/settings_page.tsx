@@ -1,6 +1,6 @@
 // The settings screens on a page of their own for the browser test: it logs the demo operator
 // in through the console's own requests, takes the login data's roles and operators, and starts
-// on a list of the settings tab's three entries that push the real screens.
+// on a list of three settings entries that open the screens through the console's entry module.
 import { ConfigProvider, List, NavBar } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { createRoot } from 'react-dom/client';
@@ -8,21 +8,18 @@ import { ApiService } from '../../../src/api/api_service';
 import { OperatorStatusBean } from '../../../src/bean/enumerations';
 import { ScreenUtil } from '../../../src/common/screen_util';
 import { AppHost } from '../../../src/framework/app_host';
-import { Nav } from '../../../src/framework/navigation';
 import { Global } from '../../../src/global';
 import { AppTheme, themeCssVariables } from '../../../src/themes/app_theme';
 import '../../../src/themes/app_theme.css';
 import { emptyLoginDataCollections, readLoginDataLines, splitLoginDataLines } from '../../../src/ui/login/login_data_reader';
-import { AutoAnswerMainView } from '../../../src/ui/mine/answer/auto_answer_main_view';
-import { OfflineTipMainView } from '../../../src/ui/mine/offlinetip/offline_tip_main_view';
-import { OptionsManageMainView } from '../../../src/ui/mine/options/options_manage_main_view';
+import { accountEntry } from '../../../src/ui/mine/account_entry';
 import { TKToast } from '../../../src/widgets/tk_toast';
 import { ToastHost } from '../../../src/widgets/toast_host';
 
 const entries = [
-  { text: '开场白信息管理', page: OptionsManageMainView },
-  { text: '客服离线设置', page: OfflineTipMainView },
-  { text: '自动应答管理', page: AutoAnswerMainView },
+  { text: '开场白信息管理', open: accountEntry.openOptionsManageMain },
+  { text: '客服离线设置', open: accountEntry.openOfflineTip },
+  { text: '自动应答管理', open: accountEntry.openAutoAnswerMain },
 ];
 
 function SettingsTab() {
@@ -33,7 +30,7 @@ function SettingsTab() {
       </NavBar>
       <List mode="card">
         {entries.map((entry) => (
-          <List.Item key={entry.text} arrow onClick={() => void Nav.push({ component: entry.page })}>
+          <List.Item key={entry.text} arrow onClick={() => void entry.open()}>
             {entry.text}
           </List.Item>
         ))}
