@@ -44,7 +44,8 @@ afterAll(async () => {
 });
 
 const poll = { timeout: 10_000 };
-const topPage = () => page.locator('.app-page').last();
+/** The page on top: the one page not hidden (a leaving page is hidden already). */
+const topPage = () => page.locator('.app-page[aria-hidden="false"]');
 const field = (label: string) => topPage().locator(`[aria-label="${label}"] textarea, input[aria-label="${label}"]`);
 const fieldValue = (label: string) => field(label).inputValue();
 /** The antd check box or radio button showing `text`. */
@@ -52,7 +53,11 @@ const mark = (kind: 'checkbox' | 'radio', text: string) => topPage().locator(`.a
 const isChecked = async (kind: 'checkbox' | 'radio', text: string) =>
   ((await mark(kind, text).getAttribute('class')) ?? '').includes(`adm-${kind}-checked`);
 const toast = () => page.getByText('操作成功');
-const shot = (name: string) => page.screenshot({ path: `${shots}/${name}.png` });
+/** A screenshot once no page is fading in or out. */
+async function shot(name: string): Promise<void> {
+  await expect.poll(() => page.locator('.app-page[data-state="entering"], .app-page[data-state="leaving"]').count(), poll).toBe(0);
+  await page.screenshot({ path: `${shots}/${name}.png` });
+}
 
 async function openTab(): Promise<void> {
   await page.goto(`${sim.url}/`);

@@ -5,6 +5,7 @@ import { SettingsLanguage, type SettingsLanguageCode } from '../../bean/settings
 import { h, r, sp, w } from '../../common/screen_util';
 import { Nav } from '../../framework/navigation';
 import type { Rx } from '../../framework/rx';
+import './settings_widgets.css';
 
 // The parts that the site settings screens share: the page with its app bar, the link cards of
 // a hub, the language choice, the outlined text field, the check box line and the buttons.
@@ -95,7 +96,7 @@ export const LanguageChoice = observer(function LanguageChoice(props: {
 /** An outlined text field of `rows` visible lines bound to `value`. */
 export const OutlinedText = observer(function OutlinedText(props: { label: string; value: Rx<string>; rows: number }) {
   return (
-    <div style={{ border: '1px solid #dddddd', borderRadius: r(12), padding: `${h(18)}px ${w(24)}px`, background: '#fff' }}>
+    <div className="settings-outlined" style={{ border: '1px solid #dddddd', borderRadius: r(12), padding: `${h(18)}px ${w(24)}px`, background: '#fff' }}>
       <TextArea
         aria-label={props.label}
         rows={props.rows}

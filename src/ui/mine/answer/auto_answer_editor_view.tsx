@@ -16,6 +16,7 @@ import {
 const InlineField = observer(function InlineField(props: { label: string; value: Rx<string>; numeric: boolean }) {
   return (
     <Input
+      className="settings-inline-field"
       aria-label={props.label}
       value={props.value.value}
       inputMode={props.numeric ? 'numeric' : 'text'}

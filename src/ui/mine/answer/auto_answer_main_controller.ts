@@ -6,6 +6,7 @@ import { Global } from '../../../global';
 import { TKToast } from '../../../widgets/tk_toast';
 import { AutoAnswerEvent } from '../../event/auto_answer_event';
 import { eventBus, type Subscription } from '../../event/event_bus';
+import { afterRender } from '../options/options_manage_main_controller';
 import { autoAnswerTexts, takeLoadedAutoAnswer } from './auto_answer_editor';
 
 /**
@@ -32,7 +33,7 @@ export class AutoAnswerMainController extends Controller {
 
   override onInit(): void {
     this.answerEvent();
-    void this.getData();
+    void afterRender(() => this.getData());
   }
 
   override onClose(): void {

@@ -2,7 +2,7 @@ import { Controller } from '../../../framework/controller';
 import { Nav } from '../../../framework/navigation';
 import { Global } from '../../../global';
 import { TKToast } from '../../../widgets/tk_toast';
-import { loadOptionsRecord, saveOptionsDocument } from '../options/options_manage_main_controller';
+import { afterRender, loadOptionsRecord, saveOptionsDocument } from '../options/options_manage_main_controller';
 import { OfflineTipForm, offlineTipTexts } from './offline_tip_form';
 
 /**
@@ -26,7 +26,7 @@ export class OffLineTipMainController extends Controller {
   }
 
   override onInit(): void {
-    void this.getData();
+    void afterRender(() => this.getData());
   }
 
   override onClose(): void {

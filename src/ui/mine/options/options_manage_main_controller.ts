@@ -60,11 +60,19 @@ export async function saveOptionsDocument(document: string): Promise<boolean> {
   return result.status;
 }
 
+/**
+ * Runs a screen's first load once the current work is done: the view registers its controller
+ * while it renders, and the request's loading overlay must not change the toast host meanwhile.
+ */
+export function afterRender<T>(load: () => Promise<T>): Promise<T> {
+  return Promise.resolve().then(load);
+}
+
 export class OptionsManageMainController extends Controller {
   private _busSubscription: Subscription | null = null;
 
   override onInit(): void {
-    void this.getData();
+    void afterRender(() => this.getData());
     this.operatorEvent();
   }
 
