@@ -1,12 +1,33 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { startSimServer, type SimServer, type SimServerOptions } from '../sim/server';
 import type { LiveSnapshot } from '../src/ui/main/main_debug_handle';
 
 export const distDir = fileURLToPath(new URL('../dist', import.meta.url));
+
+/**
+ * Builds the test page of `e2e/pages/<name>/` into a new temporary folder and returns it (the
+ * caller removes it).
+ */
+export async function buildTestPage(name: string): Promise<string> {
+  const outDir = await mkdtemp(join(tmpdir(), `${name}-page-`));
+  await build({
+    root: fileURLToPath(new URL(`./pages/${name}`, import.meta.url)),
+    configFile: false,
+    plugins: [react()],
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  });
+  return outDir;
+}
 
 /** Debian's chromium, or the one named by CHROMIUM_PATH. */
 export function findChromium(): string {

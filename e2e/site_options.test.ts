@@ -1,17 +1,12 @@
 // The site's greetings, window title, offline tip and auto answers, edited in the browser against
 // the simulated server: each save is read back by the server and shown again after a reload.
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
+import { mkdir, rm } from 'node:fs/promises';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { SimControlClient } from '../sim/control_client';
 import type { ReceivedDocument } from '../sim/routes_settings';
 import { startSimServer, type SimServer } from '../sim/server';
-import { launchBrowser, newPhoneContext } from './harness';
+import { buildTestPage, launchBrowser, newPhoneContext } from './harness';
 
 let outDir: string;
 let sim: SimServer;
@@ -21,15 +16,8 @@ let page: Page;
 const shots = '/tmp/shots';
 
 beforeAll(async () => {
-  outDir = await mkdtemp(join(tmpdir(), 'settings-page-'));
   await mkdir(shots, { recursive: true });
-  await build({
-    root: fileURLToPath(new URL('./pages/settings', import.meta.url)),
-    configFile: false,
-    plugins: [react()],
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
-  });
+  outDir = await buildTestPage('settings');
   sim = await startSimServer({ staticDir: outDir, scenario: 'none' });
   control = new SimControlClient(sim.url);
   browser = await launchBrowser();
@@ -44,8 +32,8 @@ afterAll(async () => {
 });
 
 const poll = { timeout: 10_000 };
-/** The page on top: the one page not hidden (a leaving page is hidden already). */
-const topPage = () => page.locator('.app-page[aria-hidden="false"]');
+/** The page on top: the last one not hidden (a leaving page is hidden already). */
+const topPage = () => page.locator('.app-page[aria-hidden="false"]').last();
 const field = (label: string) => topPage().locator(`[aria-label="${label}"] textarea, input[aria-label="${label}"]`);
 const fieldValue = (label: string) => field(label).inputValue();
 /** The antd check box or radio button showing `text`. */

@@ -1,9 +1,11 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import { Button, Checkbox, List, NavBar, Popover, TextArea } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { SettingsLanguage, type SettingsLanguageCode } from '../../bean/settings_language';
 import { h, r, sp, w } from '../../common/screen_util';
+import type { Controller } from '../../framework/controller';
 import { Nav } from '../../framework/navigation';
+import { Get } from '../../framework/registry';
 import type { Rx } from '../../framework/rx';
 import './settings_widgets.css';
 
@@ -115,9 +117,9 @@ export const FlagCheck = observer(function FlagCheck(props: { label: string; val
       aria-label={props.ariaLabel ?? props.label.trim()}
       checked={props.value.value}
       onChange={() => props.onToggle()}
-      style={{ '--icon-size': `${sp(51)}px`, '--font-size': `${sp(42)}px`, '--gap': `${w(18)}px` } as CSSProperties}
+      style={{ '--icon-size': `${sp(51)}px`, '--font-size': `${sp(42)}px`, '--gap': `${w(18)}px`, marginRight: props.label ? 0 : w(18) } as CSSProperties}
     >
-      {props.label}
+      {props.label || undefined}
     </Checkbox>
   );
 });
@@ -139,3 +141,16 @@ export function SubmitButton(props: { text: string; onClick: () => void; fill?: 
 }
 
 export const settingsGap = () => h(30);
+
+/**
+ * A page whose state registers a new controller of its kind when it is created (the framework
+ * disposes of it with the page), drawn by `Body`.
+ */
+export function controllerPage<C extends Controller>(name: string, make: () => C, Body: ComponentType<{ c: C }>): ComponentType {
+  const View = observer(function ControllerPage() {
+    const [c] = useState(() => Get.put(make()));
+    return <Body c={c} />;
+  });
+  View.displayName = name;
+  return View;
+}

@@ -1,10 +1,9 @@
-import { useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { Input, Tabs } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { h, sp, w } from '../../../common/screen_util';
-import { Get } from '../../../framework/registry';
 import type { Rx } from '../../../framework/rx';
-import { FlagCheck, LanguageChoice, OutlinedText, SettingsPage, SettingsSection, SubmitButton, labelStyle, settingsGap } from '../settings_widgets';
+import { FlagCheck, LanguageChoice, controllerPage, OutlinedText, SettingsPage, SettingsSection, SubmitButton, labelStyle, settingsGap } from '../settings_widgets';
 import { digitsOnly } from './auto_answer_editor';
 import {
   AutoAnswerComputerMainController,
@@ -41,6 +40,30 @@ function TabPage(props: { children: ReactNode }) {
   return <div style={{ display: 'flex', flexDirection: 'column', gap: settingsGap() }}>{props.children}</div>;
 }
 
+/** The two waiting tabs: the box, the sentence with the seconds field, and the text sent. */
+function WaitTab(props: {
+  c: AutoAnswerEditorController;
+  flag: Rx<boolean>;
+  seconds: Rx<string>;
+  text: Rx<string>;
+  /** Who waits, the sentence before and after the seconds, the line over the text. */
+  texts: [string, string, string, string];
+}) {
+  const [who, before, after, line] = props.texts;
+  return (
+    <TabPage>
+      <Sentence>
+        <FlagCheck label="" ariaLabel={`${who}超时自动发送`} value={props.flag} onToggle={() => props.c.toggle(props.flag)} />
+        {before}
+        <InlineField label={`${who}秒数`} value={props.seconds} numeric />
+        {after}
+      </Sentence>
+      <div style={labelStyle()}>{line}</div>
+      <OutlinedText label={`${who}超时信息`} value={props.text} rows={8} />
+    </TabPage>
+  );
+}
+
 const tabs = ['对话开始', '客人等待超时', '客服等待超时', '超时关闭对话'];
 
 const AutoAnswerEditorBody = observer(function AutoAnswerEditorBody(props: { c: AutoAnswerEditorController }) {
@@ -59,28 +82,22 @@ const AutoAnswerEditorBody = observer(function AutoAnswerEditorBody(props: { c: 
       </TabPage>
     ),
     客人等待超时: (
-      <TabPage>
-        <Sentence>
-          <FlagCheck label="" ariaLabel="客人等待超时自动发送" value={e.visitorWaitEnable} onToggle={() => c.toggle(e.visitorWaitEnable)} />
-          访客发送消息
-          <InlineField label="客人等待秒数" value={e.visitorWaitSeconds} numeric />
-          秒后客服未答复，
-        </Sentence>
-        <div style={labelStyle()}>自动发送以下信息给该访客（从访客的最后一条消息计时）。</div>
-        <OutlinedText label="客人等待超时信息" value={e.visitorWaitText.text} rows={8} />
-      </TabPage>
+      <WaitTab
+        c={c}
+        flag={e.visitorWaitEnable}
+        seconds={e.visitorWaitSeconds}
+        text={e.visitorWaitText.text}
+        texts={['客人等待', '访客发送消息', '秒后客服未答复，', '自动发送以下信息给该访客（从访客的最后一条消息计时）。']}
+      />
     ),
     客服等待超时: (
-      <TabPage>
-        <Sentence>
-          <FlagCheck label="" ariaLabel="客服等待超时自动发送" value={e.operatorWaitEnable} onToggle={() => c.toggle(e.operatorWaitEnable)} />
-          客服发送消息
-          <InlineField label="客服等待秒数" value={e.operatorWaitSeconds} numeric />
-          秒后访客未答复，
-        </Sentence>
-        <div style={labelStyle()}>自动发送以下信息给该访客（从客服的最后一条消息计时）。</div>
-        <OutlinedText label="客服等待超时信息" value={e.operatorWaitText.text} rows={8} />
-      </TabPage>
+      <WaitTab
+        c={c}
+        flag={e.operatorWaitEnable}
+        seconds={e.operatorWaitSeconds}
+        text={e.operatorWaitText.text}
+        texts={['客服等待', '客服发送消息', '秒后访客未答复，', '自动发送以下信息给该访客（从客服的最后一条消息计时）。']}
+      />
     ),
     超时关闭对话: (
       <TabPage>
@@ -124,14 +141,5 @@ const AutoAnswerEditorBody = observer(function AutoAnswerEditorBody(props: { c: 
   );
 });
 
-function autoAnswerEditorView(name: string, make: () => AutoAnswerEditorController): ComponentType {
-  const View = observer(function AutoAnswerEditorView() {
-    const [c] = useState(() => Get.put(make()));
-    return <AutoAnswerEditorBody c={c} />;
-  });
-  View.displayName = name;
-  return View;
-}
-
-export const AutoAnswerComputerMainView = autoAnswerEditorView('AutoAnswerComputerMainView', () => new AutoAnswerComputerMainController());
-export const AutoAnswerMobileMainView = autoAnswerEditorView('AutoAnswerMobileMainView', () => new AutoAnswerMobileMainController());
+export const AutoAnswerComputerMainView = controllerPage('AutoAnswerComputerMainView', () => new AutoAnswerComputerMainController(), AutoAnswerEditorBody);
+export const AutoAnswerMobileMainView = controllerPage('AutoAnswerMobileMainView', () => new AutoAnswerMobileMainController(), AutoAnswerEditorBody);

@@ -1,7 +1,7 @@
-import { useState, type ComponentType } from 'react';
+import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Get } from '../../../framework/registry';
-import { FlagCheck, LanguageChoice, OutlinedText, SettingsPage, SettingsSection, SubmitButton, labelStyle, settingsGap } from '../settings_widgets';
+import { FlagCheck, LanguageChoice, controllerPage, OutlinedText, SettingsPage, SettingsSection, SubmitButton, labelStyle, settingsGap } from '../settings_widgets';
 import {
   OptionsComputerMainController,
   OptionsMiniMainController,
@@ -26,19 +26,9 @@ const GreetingEditorBody = observer(function GreetingEditorBody(props: { c: Gree
   );
 });
 
-/** A greeting editor page whose state makes a new controller of its kind when it is created. */
-function greetingEditorView(name: string, make: () => GreetingEditorController): ComponentType {
-  const View = observer(function GreetingEditorView() {
-    const [c] = useState(() => Get.put(make()));
-    return <GreetingEditorBody c={c} />;
-  });
-  View.displayName = name;
-  return View;
-}
-
-export const OptionsComputerMainView = greetingEditorView('OptionsComputerMainView', () => new OptionsComputerMainController());
-export const OptionsMobileMainView = greetingEditorView('OptionsMobileMainView', () => new OptionsMobileMainController());
-export const OptionsMiniMainView = greetingEditorView('OptionsMiniMainView', () => new OptionsMiniMainController());
+export const OptionsComputerMainView = controllerPage('OptionsComputerMainView', () => new OptionsComputerMainController(), GreetingEditorBody);
+export const OptionsMobileMainView = controllerPage('OptionsMobileMainView', () => new OptionsMobileMainController(), GreetingEditorBody);
+export const OptionsMiniMainView = controllerPage('OptionsMiniMainView', () => new OptionsMiniMainController(), GreetingEditorBody);
 
 export const OptionsWinTitleMainView = observer(function OptionsWinTitleMainView() {
   const [c] = useState(() => Get.put(new OptionsWinTitleMainController()));
