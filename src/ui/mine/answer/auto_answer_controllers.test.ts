@@ -1,15 +1,15 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { ApiService, type ApiResult } from '../../../api/api_service';
 import { autoAnswerDocument } from '../../../bean/auto_answer_fixture';
 import { Nav } from '../../../framework/navigation';
 import { Get } from '../../../framework/registry';
 import { Global } from '../../../global';
-import { TKToast } from '../../../widgets/tk_toast';
 import { AutoAnswerEvent } from '../../event/auto_answer_event';
 import { eventBus } from '../../event/event_bus';
 import { AutoAnswerComputerMainController, AutoAnswerMobileMainController } from './auto_answer_editor_controllers';
 import { AutoAnswerMainController } from './auto_answer_main_controller';
+import { blankPage, toastText, useSettingsScreens } from '../settings_test_setup';
 
 const site = autoAnswerDocument({
   AutoReply: 'true',
@@ -22,7 +22,7 @@ const defaults = autoAnswerDocument({ AutoReplyContent: '"default%20one"', Visit
 
 let requests: [string, string][];
 let answers: Record<string, () => Promise<ApiResult>>;
-const editorPage = { component: () => null };
+const editorPage = blankPage;
 
 beforeEach(() => {
   Global.autoAnswerBean = null;
@@ -36,18 +36,11 @@ beforeEach(() => {
     requests.push([act, document]);
     return answers[act]();
   });
-  TKToast.dismiss();
-  void Nav.push({ component: () => null });
 });
 
-afterEach(() => {
-  Nav.reset();
-  Get.reset();
-  eventBus.reset();
-  vi.restoreAllMocks();
-});
+useSettingsScreens();
 
-const toast = () => (TKToast.slot?.kind === 'toast' ? TKToast.slot.text : null);
+const toast = toastText;
 const acts = () => requests.map(([act]) => act);
 
 describe('the menu', () => {

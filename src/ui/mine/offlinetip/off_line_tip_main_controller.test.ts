@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { beforeEach, expect, test, vi } from 'vitest';
 import { ApiService, type ApiResult } from '../../../api/api_service';
 import { OperatorBean } from '../../../bean/operator_bean';
 import { OptionsManage } from '../../../bean/options_manage';
@@ -6,14 +6,14 @@ import { RoleBean } from '../../../bean/role_bean';
 import { Nav } from '../../../framework/navigation';
 import { Get } from '../../../framework/registry';
 import { Global } from '../../../global';
-import { TKToast } from '../../../widgets/tk_toast';
 import { eventBus } from '../../event/event_bus';
 import { OptionsManageEvent } from '../../event/options_manage_event';
 import { OffLineTipMainController } from './off_line_tip_main_controller';
+import { blankPage, toastText, useSettingsScreens } from '../settings_test_setup';
 
 let requests: [string, string][];
 let load: () => Promise<ApiResult>;
-const page = { component: () => null };
+const page = blankPage;
 
 beforeEach(() => {
   Global.optionsManage = new OptionsManage();
@@ -26,18 +26,11 @@ beforeEach(() => {
     requests.push([act, document]);
     return act === 'load' ? load() : ApiService.successResult('操作成功');
   });
-  TKToast.dismiss();
-  void Nav.push(page);
 });
 
-afterEach(() => {
-  Nav.reset();
-  Get.reset();
-  eventBus.reset();
-  vi.restoreAllMocks();
-});
+useSettingsScreens();
 
-const toast = () => (TKToast.slot?.kind === 'toast' ? TKToast.slot.text : null);
+const toast = toastText;
 
 function open(): OffLineTipMainController {
   void Nav.push(page);

@@ -1,15 +1,15 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { ApiService, type ApiResult } from '../../../api/api_service';
 import { OptionsManage } from '../../../bean/options_manage';
 import { Nav } from '../../../framework/navigation';
 import { Get } from '../../../framework/registry';
 import { Global } from '../../../global';
-import { TKToast } from '../../../widgets/tk_toast';
 import { eventBus } from '../../event/event_bus';
 import { OptionsManageEvent } from '../../event/options_manage_event';
 import { OptionsComputerMainController, OptionsMiniMainController, OptionsWinTitleMainController } from './options_editor_controllers';
 import { OptionsManageMainController } from './options_manage_main_controller';
+import { blankPage, toastText, useSettingsScreens } from '../settings_test_setup';
 
 const stored = JSON.stringify({
   ChatPrologueContent: '<p>您好<a href="https://shop.test/">光临</a></p>',
@@ -21,7 +21,7 @@ const stored = JSON.stringify({
 
 let requests: [string, string][];
 let answers: Record<string, () => Promise<ApiResult>>;
-const page = { component: () => null };
+const page = blankPage;
 
 beforeEach(() => {
   Global.optionsManage = new OptionsManage();
@@ -35,19 +35,12 @@ beforeEach(() => {
     return answers[act]();
   });
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  TKToast.dismiss();
-  void Nav.push(page);
 });
 
-afterEach(() => {
-  Nav.reset();
-  Get.reset();
-  eventBus.reset();
-  vi.restoreAllMocks();
-});
+useSettingsScreens();
 
 const saves = () => requests.filter(([act]) => act === 'update').map(([, doc]) => doc);
-const toast = () => (TKToast.slot?.kind === 'toast' ? TKToast.slot.text : null);
+const toast = toastText;
 
 /** Opens the hub as a page and waits for its first load. */
 async function openHub(): Promise<OptionsManageMainController> {
@@ -86,7 +79,7 @@ describe('the hub', () => {
     Get.put(new OptionsManageMainController());
     await vi.waitFor(() => expect(requests).toHaveLength(1));
     await Promise.resolve();
-    expect(TKToast.slot).toBeNull();
+    expect(toast()).toBeNull();
   });
 });
 
