@@ -63,8 +63,12 @@ async function back(title: string): Promise<void> {
   await topPage().locator('.adm-nav-bar-title', { hasText: title }).waitFor();
 }
 
-async function chooseLanguage(name: string): Promise<void> {
+async function chooseLanguage(name: string, screenshot?: string): Promise<void> {
   await topPage().getByRole('combobox', { name: '请选择语言' }).click();
+  if (screenshot) {
+    await page.locator('.adm-popover-menu-item').last().waitFor();
+    await shot(screenshot);
+  }
   await page.locator('.adm-popover-menu-item', { hasText: name }).click();
   await expect.poll(() => topPage().getByRole('combobox', { name: '请选择语言' }).textContent(), poll).toBe(name);
 }
@@ -87,7 +91,7 @@ test('greetings in two languages, the window title and the offline tip are saved
   expect(await isChecked('checkbox', '启用电脑窗口开场白')).toBe(true);
   await field('开场白内容').fill('欢迎光临 Velunt！');
   await submit();
-  await chooseLanguage('英文');
+  await chooseLanguage('英文', 'options_language_choice');
   expect(await fieldValue('开场白内容')).toBe('Hello, how can I help you?');
   await field('开场白内容').fill('Welcome to Velunt + friends');
   await shot('options_greeting');
