@@ -4,7 +4,6 @@ import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { expect } from 'vitest';
@@ -13,18 +12,22 @@ import type { LiveSnapshot } from '../src/ui/main/main_debug_handle';
 
 export const distDir = fileURLToPath(new URL('../dist', import.meta.url));
 
+const repo = fileURLToPath(new URL('..', import.meta.url));
+
 /**
- * Builds the test page of `e2e/pages/<name>/` into a new temporary folder and returns it (the
- * caller removes it).
+ * Builds the test page of `e2e/pages/<name>/` with the console's own build settings into a new
+ * temporary folder and returns it (the caller removes it).
  */
 export async function buildTestPage(name: string): Promise<string> {
   const outDir = await mkdtemp(join(tmpdir(), `${name}-page-`));
+  // vitest sets NODE_ENV=test, which would ship React's development build
+  process.env.NODE_ENV = 'production';
   await build({
     root: fileURLToPath(new URL(`./pages/${name}`, import.meta.url)),
-    configFile: false,
-    plugins: [react()],
+    configFile: join(repo, 'vite.config.ts'),
+    publicDir: join(repo, 'public'),
     logLevel: 'error',
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
+    build: { outDir, emptyOutDir: true },
   });
   return outDir;
 }

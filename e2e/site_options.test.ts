@@ -2,11 +2,11 @@
 // the simulated server: each save is read back by the server and shown again after a reload.
 import { mkdir, rm } from 'node:fs/promises';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
 import { SimControlClient } from '../sim/control_client';
 import type { ReceivedDocument } from '../sim/routes_settings';
 import { startSimServer, type SimServer } from '../sim/server';
-import { buildTestPage, launchBrowser, newPhoneContext } from './harness';
+import { buildTestPage, launchBrowser, logInToMain, newPhoneContext } from './harness';
 
 let outDir: string;
 let sim: SimServer;
@@ -21,8 +21,10 @@ beforeAll(async () => {
   sim = await startSimServer({ staticDir: outDir, scenario: 'none' });
   control = new SimControlClient(sim.url);
   browser = await launchBrowser();
-  page = await (await newPhoneContext(browser)).newPage();
-  page.setDefaultTimeout(10_000);
+});
+
+afterEach(async () => {
+  await page?.context().close();
 });
 
 afterAll(async () => {
@@ -41,15 +43,35 @@ const mark = (kind: 'checkbox' | 'radio', text: string) => topPage().locator(`.a
 const isChecked = async (kind: 'checkbox' | 'radio', text: string) =>
   ((await mark(kind, text).getAttribute('class')) ?? '').includes(`adm-${kind}-checked`);
 const toast = () => page.getByText('操作成功');
-/** A screenshot once no page is fading in or out. */
-async function shot(name: string): Promise<void> {
+/** Waits until no page is fading in or out. */
+async function settled(): Promise<void> {
   await expect.poll(() => page.locator('.app-page[data-state="entering"], .app-page[data-state="leaving"]').count(), poll).toBe(0);
+}
+
+async function shot(name: string): Promise<void> {
+  await settled();
   await page.screenshot({ path: `${shots}/${name}.png` });
 }
 
-async function openTab(): Promise<void> {
-  await page.goto(`${sim.url}/`);
-  await page.getByText('开场白信息管理').waitFor();
+/** A console of its own (nothing kept from an earlier one), logged in as the demo operator. */
+async function freshConsole(): Promise<void> {
+  await page?.context().close();
+  page = await (await newPhoneContext(browser)).newPage();
+  page.setDefaultTimeout(15_000);
+  await logInToMain(page, sim.url);
+}
+
+/** One settings screen, opened through the settings tab's entry. */
+async function openEntry(name: 'options' | 'offlineTip' | 'autoAnswer', title: string): Promise<void> {
+  await page.evaluate((n) => window.openSettingsScreen(n), name);
+  await topPage().locator('.adm-nav-bar-title', { hasText: title }).waitFor();
+}
+
+/** The back arrow of a settings screen that returns to the main screen. */
+async function backToMain(): Promise<void> {
+  await settled();
+  await topPage().locator('.adm-nav-bar-back').click();
+  await topPage().locator('.main-new-screen').waitFor();
 }
 
 /** Taps a card or row of the top page and waits for the page it opens. */
@@ -59,6 +81,7 @@ async function open(text: string, title: string): Promise<void> {
 }
 
 async function back(title: string): Promise<void> {
+  await settled();
   await topPage().locator('.adm-nav-bar-back').click();
   await topPage().locator('.adm-nav-bar-title', { hasText: title }).waitFor();
 }
@@ -81,9 +104,9 @@ async function submit(text = '提交'): Promise<void> {
 
 const documents = async (path: string) => (await control.call<ReceivedDocument[]>('receivedDocuments', { path })).map((d) => d.text);
 
-test('greetings in two languages, the window title and the offline tip are saved and shown again after a reload', async () => {
-  await openTab();
-  await open('开场白信息管理', '开场白信息管理');
+test('greetings in two languages, the window title and the offline tip are saved and shown again by a console started anew', async () => {
+  await freshConsole();
+  await openEntry('options', '开场白信息管理');
   await shot('options_hub');
   await open('电脑窗口开场白管理', '电脑窗口开场白管理');
   // the stored HTML shows as its text
@@ -107,9 +130,9 @@ test('greetings in two languages, the window title and the offline tip are saved
   await submit();
   // the title editor returns to the hub
   await topPage().locator('.adm-nav-bar-title', { hasText: '开场白信息管理' }).waitFor();
-  await back('设置');
+  await backToMain();
 
-  await open('客服离线设置', '客服离线设置');
+  await openEntry('offlineTip', '客服离线设置');
   const tip = '当客服不在线时显示以下提示信息';
   await expect.poll(() => fieldValue(tip), poll).toBe('客服暂时不在线，请留言，我们会尽快联系您。');
   // the demo operator's role grants the robot page, and the site's robot is on
@@ -119,7 +142,7 @@ test('greetings in two languages, the window title and the offline tip are saved
   await topPage().getByText('停留在对话窗口').click();
   await shot('offline_tip');
   await submit();
-  await topPage().locator('.adm-nav-bar-title', { hasText: '设置' }).waitFor();
+  await topPage().locator('.main-new-screen').waitFor();
 
   expect(await documents('mws/optionsmanage.aspx')).toEqual([
     '{"ChatPrologueContent":"欢迎光临 Velunt！","ChatPrologueEnable":true}',
@@ -128,9 +151,8 @@ test('greetings in two languages, the window title and the offline tip are saved
     '{"ChatOperatorOfflineTip":"<b>稍后回复</b>","ChatOperatorOfflineEnter":"-1"}',
   ]);
 
-  await page.reload();
-  await page.getByText('开场白信息管理').waitFor();
-  await open('开场白信息管理', '开场白信息管理');
+  await freshConsole();
+  await openEntry('options', '开场白信息管理');
   await open('电脑窗口开场白管理', '电脑窗口开场白管理');
   await expect.poll(() => fieldValue('开场白内容'), poll).toBe('欢迎光临 Velunt！');
   await chooseLanguage('英文');
@@ -139,15 +161,15 @@ test('greetings in two languages, the window title and the offline tip are saved
   await open('对话窗口标题管理', '对话窗口标题管理');
   expect(await fieldValue('对话窗口标题')).toBe('Velunt 客服中心');
   await back('开场白信息管理');
-  await back('设置');
-  await open('客服离线设置', '客服离线设置');
+  await backToMain();
+  await openEntry('offlineTip', '客服离线设置');
   await expect.poll(() => fieldValue(tip), poll).toBe('<b>稍后回复</b>');
   expect(await isChecked('radio', '停留在对话窗口')).toBe(true);
 });
 
 test('an auto answer is edited, restored from the defaults and saved; the next editor shows what was stored', async () => {
-  await openTab();
-  await open('自动应答管理', '自动应答管理');
+  await freshConsole();
+  await openEntry('autoAnswer', '自动应答管理');
   await shot('auto_answer_menu');
   await open('电脑自动应答管理', '电脑自动应答管理');
   await expect.poll(() => fieldValue('欢迎信息一'), poll).toBe('您好，欢迎咨询网站Velunt！');

@@ -200,10 +200,20 @@ function distributionDocument(settings: DistributeSettings): string {
 
 type RuleRecord = Record<string, unknown>;
 
+/**
+ * One save of the distribution settings. What becomes of the site's four switches depends on the
+ * form of the save:
+ * - a rule's update (the form fields carry the switches too): the four form fields replace the
+ *   site's, whatever the document's say;
+ * - an add (operators in "AddList"): the document's four false switches are no choice of mode and
+ *   are ignored, the site's stay;
+ * - a delete, and any other save without the form fields: each switch of the document that is
+ *   true or false replaces the site's (a delete carries the ones the list loaded), a null one
+ *   leaves the site's as it is.
+ */
 function applyDistribution(settings: DistributeSettings, doc: Record<string, unknown>, formFlags?: Record<string, boolean>): void {
   const list = (key: string) => (Array.isArray(doc[key]) ? (doc[key] as unknown[]) : []);
   const adds = list('AddList') as RuleRecord[];
-  // The add screen's four false flags are no choice of mode; the other forms carry the site's.
   if (formFlags) Object.assign(settings, formFlags);
   else if (adds.length === 0) {
     for (const key of flagKeys) if (typeof doc[key] === 'boolean') settings[key] = doc[key] as boolean;

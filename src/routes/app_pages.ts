@@ -5,6 +5,8 @@ import { LoginView } from '../ui/login/login_view';
 import { ChatScreen } from '../ui/chat/chat_screen';
 import { MainNewScreen } from '../ui/main/main_new_screen';
 import { placeholderPage } from '../widgets/placeholder_page';
+import { DomainNameListBinding, DomainNameMainBinding } from '../ui/mine/domain/domain_name_binding';
+import { DomainNameListView, DomainNameMainView } from '../ui/mine/domain/domain_name_views';
 
 // The named routes, in this order. Screens that are not built yet stand as pages showing their
 // title; each is replaced here by its view (and binding) when it exists.
@@ -22,8 +24,8 @@ function buildRoutes(): RouteSpec[] {
     { name: '/textExpansion', component: placeholderPage('Expansion', 'Expansion') },
     { name: '/UserInfoScreen', component: placeholderPage('个人信息', 'UserInfoScreen') },
     { name: '/SearchLeaveScreen', component: placeholderPage('搜索', 'SearchLeaveScreenTo') },
-    { name: '/domainNameList', component: placeholderPage('网站域名授权', 'DomainNameListView') },
-    { name: '/domainNameMain', component: placeholderPage('编辑网站域名授权', 'DomainNameMainView') },
+    { name: '/domainNameList', component: DomainNameListView, binding: new DomainNameListBinding() },
+    { name: '/domainNameMain', component: DomainNameMainView, binding: new DomainNameMainBinding() },
     { name: '/customerServiceSetting', component: placeholderPage('设置客服窗口连接', 'CustomerServiceSettingView') },
     { name: '/webScriptCodeSetting', component: placeholderPage('设置网页脚本代码', 'WebScriptCodeSettingView') },
     { name: '/QRCodeMain', component: placeholderPage('二维码', 'QRCodeMainView') },

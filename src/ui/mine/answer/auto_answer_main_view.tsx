@@ -16,3 +16,5 @@ export const AutoAnswerMainView = observer(function AutoAnswerMainView() {
     </SettingsPage>
   );
 });
+// the page's name on the stack; a production build shortens function names
+AutoAnswerMainView.displayName = 'AutoAnswerMainView';

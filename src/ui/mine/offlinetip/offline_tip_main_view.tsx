@@ -30,3 +30,5 @@ export const OfflineTipMainView = observer(function OfflineTipMainView() {
     </SettingsPage>
   );
 });
+// the page's name on the stack; a production build shortens function names
+OfflineTipMainView.displayName = 'OfflineTipMainView';

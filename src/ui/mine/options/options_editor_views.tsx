@@ -42,3 +42,5 @@ export const OptionsWinTitleMainView = observer(function OptionsWinTitleMainView
     </SettingsPage>
   );
 });
+// the page's name on the stack; a production build shortens function names
+OptionsWinTitleMainView.displayName = 'OptionsWinTitleMainView';

@@ -31,3 +31,5 @@ export const OptionsManageMainView = observer(function OptionsManageMainView() {
     </SettingsPage>
   );
 });
+// the page's name on the stack; a production build shortens function names
+OptionsManageMainView.displayName = 'OptionsManageMainView';
