@@ -4,6 +4,7 @@ import { SplashView } from '../ui/splash/splash_view';
 import { LoginView } from '../ui/login/login_view';
 import { ChatScreen } from '../ui/chat/chat_screen';
 import { MainNewScreen } from '../ui/main/main_new_screen';
+import { SearchLeaveScreenTo } from '../ui/search/search_leave_screen';
 import { placeholderPage } from '../widgets/placeholder_page';
 
 // The named routes, in this order. Screens that are not built yet stand as pages showing their
@@ -21,7 +22,7 @@ function buildRoutes(): RouteSpec[] {
     { name: '/userAgreement', component: placeholderPage('用户协议', 'UserAgreement') },
     { name: '/textExpansion', component: placeholderPage('Expansion', 'Expansion') },
     { name: '/UserInfoScreen', component: placeholderPage('个人信息', 'UserInfoScreen') },
-    { name: '/SearchLeaveScreen', component: placeholderPage('搜索', 'SearchLeaveScreenTo') },
+    { name: '/SearchLeaveScreen', component: SearchLeaveScreenTo },
     { name: '/domainNameList', component: placeholderPage('网站域名授权', 'DomainNameListView') },
     { name: '/domainNameMain', component: placeholderPage('编辑网站域名授权', 'DomainNameMainView') },
     { name: '/customerServiceSetting', component: placeholderPage('设置客服窗口连接', 'CustomerServiceSettingView') },
