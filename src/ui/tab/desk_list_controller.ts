@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ApiService } from '../../api/api_service';
 import type { ChatInfoData } from '../../bean/chat_info_data';
 import { DialogItemBean } from '../../bean/dialog_item_bean';
-import { FormatUtils, formatTickSeconds } from '../../common/format_utils';
+import { FormatUtils } from '../../common/format_utils';
 import { Controller } from '../../framework/controller';
 import { Nav, type ActionSheetAction } from '../../framework/navigation';
 import { Rx } from '../../framework/rx';
@@ -80,8 +80,14 @@ export function momentOf(text: string): number | null {
   }
 }
 
+/** A local "yyyy-MM-dd HH:mm:ss". */
+export function localDateTime(at: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`;
+}
+
 export function nowText(): string {
-  return formatTickSeconds(Math.floor(Date.now() / 1000));
+  return localDateTime(new Date());
 }
 
 /** The first `keep` characters and "..." once the text has `atLeast` characters. */
