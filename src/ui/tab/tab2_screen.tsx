@@ -53,7 +53,7 @@ function MemberRow(props: { child: OperatorChildBean; onTap?: () => void }) {
 
 function Arrow(props: { down: boolean }) {
   return (
-    <svg width={r(42)} height={r(42)} viewBox="0 0 24 24" aria-hidden="true" style={{ marginRight: w(24), transform: props.down ? 'rotate(90deg)' : undefined, transition: 'transform 200ms' }}>
+    <svg className="tile-arrow" width={r(54)} height={r(54)} viewBox="0 0 24 24" aria-hidden="true" style={{ flex: 'none', marginRight: w(24), transform: props.down ? 'rotate(90deg)' : undefined, transition: 'transform 200ms' }}>
       <path d="M9 5l7 7-7 7" fill="none" stroke="#666" strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />
     </svg>
   );

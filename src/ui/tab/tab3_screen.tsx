@@ -36,7 +36,7 @@ const SwitchRow = observer(function SwitchRow(props: { card: string; label: stri
 
 function SwitchCard(props: { title: string; rows: [string, Rx<boolean>, (on: boolean) => void][] }) {
   return (
-    <div className="settings-card" style={cardStyle}>
+    <div className="settings-card" data-entry={props.title} style={cardStyle}>
       <div style={{ padding: `${w(36)}px ${w(48)}px ${w(12)}px`, fontSize: sp(46), fontWeight: 600 }}>{props.title}</div>
       {props.rows.map(([label, value, onChange]) => (
         <SwitchRow key={label} card={props.title} label={label} value={value} onChange={onChange} />
@@ -48,7 +48,7 @@ function SwitchCard(props: { title: string; rows: [string, Rx<boolean>, (on: boo
 
 function EntryCard(props: { title: string; subtitle?: string; extra?: ReactNode; onTap: () => void }) {
   return (
-    <div className="settings-card settings-entry" role="button" aria-label={props.title} onClick={props.onTap} style={{ ...cardStyle, display: 'flex', alignItems: 'center', gap: w(24), padding: `${w(42)}px ${w(48)}px`, cursor: 'pointer' }}>
+    <div className="settings-card settings-entry" data-entry={props.title} role="button" aria-label={props.title} onClick={props.onTap} style={{ ...cardStyle, display: 'flex', alignItems: 'center', gap: w(24), padding: `${w(42)}px ${w(48)}px`, cursor: 'pointer' }}>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ fontSize: sp(46) }}>{props.title}</div>
         {props.subtitle && <div style={{ fontSize: sp(36), color: '#999', marginTop: w(8) }}>{props.subtitle}</div>}
@@ -61,7 +61,7 @@ function EntryCard(props: { title: string; subtitle?: string; extra?: ReactNode;
 
 function BlueButton(props: { text: string; onTap: () => void }) {
   return (
-    <Button block color="primary" onClick={props.onTap} style={{ '--background-color': barColor, '--border-color': barColor, fontSize: sp(46), height: w(140), marginBottom: w(30) } as React.CSSProperties}>
+    <Button block color="primary" data-entry={props.text} onClick={props.onTap} style={{ '--background-color': barColor, '--border-color': barColor, fontSize: sp(46), height: w(140), marginBottom: w(30) } as React.CSSProperties}>
       {props.text}
     </Button>
   );
