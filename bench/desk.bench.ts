@@ -15,7 +15,7 @@ const BATCH_LINES = 1_000;
 const RUNS = 12;
 const pollPath = 'ws/CometAppAsyncHandler.aspx';
 
-execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: fileURLToPath(new URL('..', import.meta.url)), stdio: 'inherit' });
+execFileSync('npx', ['vite', 'build', '--logLevel', 'error', ...(process.env.BENCH_PROFILE ? ['--minify', 'false'] : [])], { cwd: fileURLToPath(new URL('..', import.meta.url)), stdio: 'inherit' });
 
 let seed = 11;
 function rand(n: number): number {
@@ -145,6 +145,24 @@ async function batchToDrawn(): Promise<void> {
     await caughtUp(page);
     const rows = await page.evaluate(() => document.querySelectorAll('.dialog-list-item').length);
     const results: number[] = [];
+    if (process.env.BENCH_PROFILE) {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+      emitMixedBatch(sim);
+      await caughtUp(page);
+      const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[]; samples: number[]; timeDeltas: number[] } };
+      const self = new Map<string, number>();
+      const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+      profile.samples.forEach((id, i) => {
+        const f = byId.get(id)!.callFrame;
+        const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+        self.set(key, (self.get(key) ?? 0) + profile.timeDeltas[i]! / 1000);
+      });
+      for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(v.toFixed(1).padStart(8), k);
+      return;
+    }
     for (let run = 0; run < RUNS + 2; run += 1) {
       await page.evaluate(() => {
         const b = (window as unknown as { __bench: { replies: number[]; mutations: number[] } }).__bench;
@@ -163,10 +181,13 @@ async function batchToDrawn(): Promise<void> {
         if (arrived === undefined || last === undefined) return `replies ${b.replies.length} mutations ${b.mutations.length}`;
         // drawn: the first frame after the list's last change
         const frame = b.frames.find((t) => t >= last) ?? last;
-        return frame - arrived;
+        return { total: frame - arrived, toFirst: first! - arrived, changing: last - first! };
       });
       if (typeof ms === 'string') console.log(ms);
-      else if (run >= 2) results.push(ms);
+      else if (run >= 2) {
+        results.push(ms.total);
+        if (process.env.BENCH_DETAIL) console.log(ms);
+      }
     }
     console.log(`site: ${VISITORS} visitors, ${CONVERSATIONS} running conversations (${rows} rows drawn of them); batch of ${BATCH_LINES} mixed lines, ${results.length} runs`);
     console.log(`  batch arrival to conversation list drawn: median ${median(results).toFixed(1)} ms, worst ${sorted(results).at(-1)!.toFixed(1)} ms (frame: 16 ms)`);
@@ -206,4 +227,4 @@ async function livelyHeap(): Promise<void> {
 }
 
 await batchToDrawn();
-await livelyHeap();
+if (!process.env.BENCH_DETAIL) await livelyHeap();
