@@ -1,12 +1,36 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { startSimServer, type SimServer, type SimServerOptions } from '../sim/server';
 import type { SimControlClient } from '../sim/control_client';
 
 export const distDir = fileURLToPath(new URL('../dist', import.meta.url));
+
+const repo = fileURLToPath(new URL('..', import.meta.url));
+
+/**
+ * Builds the test page of `e2e/pages/<name>/` with the console's own build settings into a new
+ * temporary folder and returns it (the caller removes it).
+ */
+export async function buildTestPage(name: string): Promise<string> {
+  const outDir = await mkdtemp(join(tmpdir(), `${name}-page-`));
+  // vitest sets NODE_ENV=test, which would ship React's development build
+  process.env.NODE_ENV = 'production';
+  await build({
+    root: fileURLToPath(new URL(`./pages/${name}`, import.meta.url)),
+    configFile: join(repo, 'vite.config.ts'),
+    publicDir: join(repo, 'public'),
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true },
+  });
+  return outDir;
+}
 
 /** Debian's chromium, or the one named by CHROMIUM_PATH. */
 export function findChromium(): string {
@@ -77,7 +101,8 @@ export async function openConsole(options: SimServerOptions = {}): Promise<Sessi
   };
 }
 
-async function fillField(page: Page, placeholder: string, value: string): Promise<void> {
+/** Fills a field until its value stands. */
+export async function fillField(page: Page, placeholder: string, value: string): Promise<void> {
   const input = page.getByPlaceholder(placeholder);
   // the login page may still be coming in: fill until the value stands
   await expect.poll(async () => {
@@ -129,4 +154,13 @@ export async function recordSounds(page: Page): Promise<void> {
 
 export function playedSounds(page: Page): Promise<string[]> {
   return page.evaluate(() => [...(window as unknown as { __played?: string[] }).__played ?? []]);
+}
+
+/**
+ * Waits until no page is fading in or out and the transitions it started have ended (a hidden
+ * page's controls keep their own transitions a moment), so that a screenshot shows one page.
+ */
+export async function pagesSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelectorAll('.app-page[data-state="entering"], .app-page[data-state="leaving"]').length === 0);
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
 }

@@ -3,6 +3,7 @@
 // every document it was sent (decoded) beside the request record.
 import { createHash } from 'node:crypto';
 import { parse, stringify, LosslessNumber } from 'lossless-json';
+import { encodeAnswerText } from '../src/bean/auto_answer_bean';
 import { bz2Decompress } from '../src/platform/bzip2';
 import { gunzip, gzip } from '../src/platform/gzip';
 import { demoAccounts, demoSiteId, findAccountById } from './demo_site';
@@ -39,8 +40,6 @@ interface SettingsState {
   distribution: DistributeSettings;
   /** Operator id → uploaded pictures by stored name. */
   pictures: Map<string, { bytes: Buffer; type: string }>;
-  /** Personal data saved by the console, by operator id. */
-  profiles: Map<string, Record<string, string>>;
   received: ReceivedDocument[];
 }
 
@@ -54,7 +53,6 @@ export function settingsState(world: SimWorld): SettingsState {
       autoAnswers: demoAutoAnswers(),
       distribution: demoDistribution(),
       pictures: new Map(),
-      profiles: new Map(),
       received: [],
     };
     states.set(world, state);
@@ -74,8 +72,7 @@ function sender(req: SimRequest, world: SimWorld): string | undefined {
 /** The common checks: the site, the login name of the operator, his live session. */
 function refusal(req: SimRequest, world: SimWorld, needSession = true): SimReply | undefined {
   if (req.field('siteid') !== demoSiteId) return word('err');
-  const account = findAccountById(req.field('operatorid') ?? '');
-  if (!account || account.loginName !== req.field('username')) return word('name err');
+  if (!world.acceptsLoginName(req.field('operatorid') ?? '', req.field('username'))) return word('name err');
   if (needSession && !sender(req, world)) return word('err');
   return undefined;
 }
@@ -99,15 +96,33 @@ const bzip2Uri = (data: Buffer) => decodeURI(utf8(bz2Decompress(data)));
 const bzip2Plain = (data: Buffer) => utf8(bz2Decompress(data));
 const gzipPlain = (data: Buffer) => utf8(gunzip(data));
 
-/** Keys of a kept document take a saved value by their kind; the numbers sent as texts become numbers. */
+/**
+ * Keys of a kept document take a saved value of their kind. Whole numbers may come as texts
+ * (the editors send them so): an integer text becomes the number and an empty one null, since
+ * a text kept under a number's key would make every later load unreadable. Any other value of
+ * the wrong kind refuses the whole save, and nothing of it is kept.
+ */
 function merge(into: Document, kinds: readonly [string, KeyKind][], saved: Record<string, unknown>): void {
   const kindOf = new Map(kinds);
+  const taken: [string, DocValue][] = [];
   for (const [key, value] of Object.entries(saved)) {
     const kind = kindOf.get(key);
     if (kind === undefined) continue;
-    if (kind === 'int' && typeof value === 'string' && /^-?\d+$/.test(value.trim())) into[key] = new LosslessNumber(value.trim());
-    else into[key] = value as DocValue;
+    taken.push([key, savedValue(key, kind, value)]);
   }
+  for (const [key, value] of taken) into[key] = value;
+}
+
+function savedValue(key: string, kind: KeyKind, value: unknown): DocValue {
+  if (value === null || kind === 'any') return value as DocValue;
+  if (kind === 'bool' && typeof value === 'boolean') return value;
+  if (kind === 'text' && typeof value === 'string') return value;
+  if (kind === 'int') {
+    if (value instanceof LosslessNumber && /^-?\d+$/.test(value.value)) return value;
+    if (typeof value === 'string' && value.trim() === '') return null;
+    if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return new LosslessNumber(value.trim());
+  }
+  throw new TypeError(`${key}: not a ${kind}`);
 }
 
 function parseDocument(text: string): Record<string, unknown> {
@@ -124,7 +139,7 @@ function encodedDocumentBody(json: string): Promise<Uint8Array> {
 /** The auto answers' texts carry a percent-encoding of their own inside the document's. */
 function withEncodedTexts(doc: Document): Document {
   const out: Document = {};
-  for (const [key, value] of Object.entries(doc)) out[key] = typeof value === 'string' ? encodeNewsText(value) : value;
+  for (const [key, value] of Object.entries(doc)) out[key] = typeof value === 'string' ? encodeAnswerText(value) : value;
   return out;
 }
 
@@ -181,10 +196,20 @@ function distributionDocument(settings: DistributeSettings): string {
 
 type RuleRecord = Record<string, unknown>;
 
+/**
+ * One save of the distribution settings. What becomes of the site's four switches depends on the
+ * form of the save:
+ * - a rule's update (the form fields carry the switches too): the four form fields replace the
+ *   site's, whatever the document's say;
+ * - an add (operators in "AddList"): the document's four false switches are no choice of mode and
+ *   are ignored, the site's stay;
+ * - a delete, and any other save without the form fields: each switch of the document that is
+ *   true or false replaces the site's (a delete carries the ones the list loaded), a null one
+ *   leaves the site's as it is.
+ */
 function applyDistribution(settings: DistributeSettings, doc: Record<string, unknown>, formFlags?: Record<string, boolean>): void {
   const list = (key: string) => (Array.isArray(doc[key]) ? (doc[key] as unknown[]) : []);
   const adds = list('AddList') as RuleRecord[];
-  // The add screen's four false flags are no choice of mode; the other forms carry the site's.
   if (formFlags) Object.assign(settings, formFlags);
   else if (adds.length === 0) {
     for (const key of flagKeys) if (typeof doc[key] === 'boolean') settings[key] = doc[key] as boolean;
@@ -348,11 +373,12 @@ function operatorManage(req: SimRequest, world: SimWorld): SimReply {
       if (entries.length !== 1) return word('savepersonaldata parm err');
       const [key, value] = entries[0] as [string, string];
       if (key === 'operatorname') {
-        const taken = demoAccounts.some((a) => a.operatorid !== operatorId && a.loginName === value);
+        const taken = demoAccounts.some((a) => a.operatorid !== operatorId && world.loginNameOf(a) === value);
         // the server tells this refusal by a status of its own
         if (taken) return { status: 202, headers: { r: 'savepersonaldata name exist err' } };
       }
-      state.profiles.set(operatorId, { ...(state.profiles.get(operatorId) ?? {}), [key]: value });
+      // the login data carry the change from the next login on (`SimWorld.wireOperator`)
+      world.profiles.set(operatorId, { ...(world.profiles.get(operatorId) ?? {}), [key]: value });
       return word('savepersonaldata ok');
     }
     case 'uploadheadpic': {
@@ -387,4 +413,4 @@ registerAction('receivedDocuments', (world, args) => {
 });
 
 /** The personal data the console saved, by operator id. */
-registerAction('savedProfiles', (world) => Object.fromEntries(settingsState(world).profiles));
+registerAction('savedProfiles', (world) => Object.fromEntries(world.profiles));
