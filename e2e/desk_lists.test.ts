@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { SimControlClient } from '../sim/control_client';
-import { logInToMain, openConsole, type Session } from './harness';
+import { logInToMain, openConsole, pollsCaughtUp, type Session } from './harness';
 
 // The desk's three lists against the simulated server: what the operator sees and what his
 // taps and sheets send.
@@ -95,6 +95,8 @@ describe('the desk lists', () => {
     await sim.requestChat(a, '在吗', '1000');
     await sim.requestChat(b, '你好', '1000');
     await sim.colleagueLogin('1001');
+    // the chooser lists the colleagues online when it opens
+    await pollsCaughtUp(sim);
     await row(page, 'DialogScreen', b).waitFor({ timeout: 10_000 });
     await sim.clearRequests();
 

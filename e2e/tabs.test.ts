@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { SimControlClient } from '../sim/control_client';
 import { logInToMain, openConsole, type Session } from './harness';
 
@@ -21,6 +21,17 @@ beforeEach(async () => {
 afterEach(async () => {
   await session?.close();
 });
+
+/** Waits until the element has stopped moving (a sheet sliding in, a tile opening). */
+async function standsStill(target: Locator): Promise<void> {
+  let top = -1;
+  await expect.poll(async () => {
+    const now = (await target.boundingBox())?.y ?? -1;
+    const still = now === top && now > 0;
+    top = now;
+    return still;
+  }).toBe(true);
+}
 
 const openTab = (page: Page, label: string) => page.locator('.adm-tab-bar-item', { hasText: label }).click();
 
@@ -49,14 +60,7 @@ describe('the settings tab', () => {
     const picker = page.locator('.adm-picker');
     await picker.waitFor();
     // the sheet has slid in once its header stands still
-    const header = picker.locator('.adm-picker-header');
-    let top = -1;
-    await expect.poll(async () => {
-      const now = (await header.boundingBox())?.y ?? -1;
-      const still = now === top;
-      top = now;
-      return still;
-    }).toBe(true);
+    await standsStill(picker.locator('.adm-picker-header'));
     await page.screenshot({ path: `${shots}/settings_expiry_picker.png` });
     // "10" is preselected; a tap on an item turns the wheel to it, "120" being below the view
     await picker.locator('.adm-picker-view-column-item', { hasText: /^120$/ }).dispatchEvent('click');
@@ -103,13 +107,7 @@ describe('the colleagues tab', () => {
     const member = first.locator('.member-row').first();
     await member.waitFor();
     // the tile has opened fully once its first row stands still
-    let top = -1;
-    await expect.poll(async () => {
-      const now = (await member.boundingBox())?.y ?? -1;
-      const still = now === top && now > 0;
-      top = now;
-      return still;
-    }).toBe(true);
+    await standsStill(member);
     await page.waitForFunction(() => document.getAnimations().length === 0);
     await page.screenshot({ path: `${shots}/colleagues_tab.png` });
 

@@ -63,9 +63,7 @@ export function chatCounts(chat: ChatInfoData | undefined): RowCounts {
 /** The "HH:mm:ss" of a local date-time text, or "" when it does not parse. */
 export function timeOfDay(text: string): string {
   try {
-    const at = FormatUtils.getDateTime(text);
-    const two = (n: number) => String(n).padStart(2, '0');
-    return `${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`;
+    return localDateTime(FormatUtils.getDateTime(text)).slice(11);
   } catch {
     return '';
   }

@@ -9,6 +9,7 @@ import { LeaveEvent } from '../event/leave_event';
 import { SearchMessEvent } from '../event/search_mess_event';
 import { flush, resetLiveState } from '../main/main_test_setup';
 import { putChat, putVisitor, type SessionPatch } from './desk_list_fixtures';
+import { localDateTime } from './desk_list_controller';
 import { LeaveController, leaveSweepMs } from './leave_controller';
 
 let c: LeaveController;
@@ -95,11 +96,7 @@ describe('events', () => {
 
 describe('the sweep', () => {
   const now = new Date(2026, 11, 26, 12, 0, 0).getTime();
-  const minutesAgo = (m: number) => {
-    const at = new Date(now - m * 60_000);
-    const two = (n: number) => String(n).padStart(2, '0');
-    return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`;
-  };
+  const minutesAgo = (m: number) => localDateTime(new Date(now - m * 60_000));
 
   async function departAll(...specs: [string, string][]) {
     for (const [id, lastActiveTime] of specs) {

@@ -10,7 +10,7 @@ import { DialogEvent } from '../event/dialog_event';
 import { eventBus, type Subscription } from '../event/event_bus';
 import { LeaveEvent } from '../event/leave_event';
 import { SearchMessEvent } from '../event/search_mess_event';
-import { appIconAsset, chatCounts, cut, DeskListController, indexOfVisitor, insiderNames, momentOf, newRow, timeOfDay } from './desk_list_controller';
+import { appIconAsset, chatCounts, cut, DeskListController, indexOfVisitor, insiderNames, localDateTime, momentOf, newRow, timeOfDay } from './desk_list_controller';
 
 export const leaveRemoveTimeKey = 'LeaveRemoveTime';
 export const leaveDateTimeKey = 'leaveDateTime';
@@ -31,10 +31,8 @@ export function rowMatches(row: DialogItemBean, text: string): boolean {
   return chat !== undefined && chat.chatInfoList.some((line) => line.infoText.includes(text));
 }
 
-function localDate(at: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
-}
+/** The local "yyyy-MM-dd". */
+const localDate = (at: Date): string => localDateTime(at).slice(0, 10);
 
 /** The departed-visitor list, its search filter and the 600-second timer of both sweeps. */
 export class LeaveController extends DeskListController {

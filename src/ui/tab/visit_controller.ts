@@ -10,6 +10,9 @@ import { appIconAsset, chatCounts, cut, DeskListController, insiderNames, newRow
 
 /** The visitor list: one row per visitor on the site whose current session has not ended. */
 export class VisitController extends DeskListController {
+  // a busy site has thousands of rows and a poll brings an event for each: find them by key
+  private readonly rowOf = new Map<string, DialogItemBean>();
+
   override onInit(): void {
     this.visitEvent();
   }
@@ -43,19 +46,24 @@ export class VisitController extends DeskListController {
     const visitor = Global.visitorList.get(visitorId);
     const session = visitor?.lastSession;
     if (!visitor || !session || session.sessionId === '') return;
-    const at = this.isDialogItemBean(visitorId);
-    if (at >= 0 && !Global.chatInfoList.has(session.sessionId)) return;
+    const shown = this.rowOf.get(visitorId);
+    if (shown && !Global.chatInfoList.has(session.sessionId)) return;
     const row = this.getDialogItemBean(visitor);
     if (!row) return;
-    if (at >= 0) this.itemList[at] = row;
-    else this.itemList.push(row);
+    // a rebuilt row takes the place of the old one
+    if (shown) Object.assign(shown, row);
+    else {
+      this.itemList.push(row);
+      this.rowOf.set(visitorId, row);
+    }
     this.refresh();
   }
 
   removeVisit(visitorId: string): void {
-    const at = this.isDialogItemBean(visitorId);
-    if (at < 0) return;
-    this.itemList.splice(at, 1);
+    const shown = this.rowOf.get(visitorId);
+    if (!shown) return;
+    this.rowOf.delete(visitorId);
+    this.itemList.splice(this.itemList.indexOf(shown), 1);
     this.refresh();
   }
 
