@@ -8,7 +8,7 @@ import { build } from 'vite';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { startSimServer, type SimServer, type SimServerOptions } from '../sim/server';
-import type { LiveSnapshot } from '../src/ui/main/main_debug_handle';
+import type { SimControlClient } from '../sim/control_client';
 
 export const distDir = fileURLToPath(new URL('../dist', import.meta.url));
 
@@ -111,13 +111,9 @@ export async function fillField(page: Page, placeholder: string, value: string):
   }).toBe(value);
 }
 
-/**
- * Through the privacy consent and the login screen as the operator does, to the main screen
- * after the first poll's site data. The page is opened with "?livedebug", which makes the
- * console expose a read-only snapshot of its live picture (window.__liveDebug).
- */
+/** Through the privacy consent and the login screen as the operator does, to the main screen after the first poll's site data. */
 export async function logInToMain(page: Page, baseUrl: string, loginName = 'admin', password = 'admin123'): Promise<void> {
-  await page.goto(baseUrl + '/?livedebug=1');
+  await page.goto(baseUrl + '/');
   await page.getByText('同意', { exact: true }).click();
   await page.getByPlaceholder('请输入站点ID').waitFor();
   await fillField(page, '请输入站点ID', 'DEV000001');
@@ -132,9 +128,32 @@ export async function logInToMain(page: Page, baseUrl: string, loginName = 'admi
   await secondPoll;
 }
 
-/** The console's live picture, from the page opened with "?livedebug". */
-export function liveSnapshot(page: Page): Promise<LiveSnapshot> {
-  return page.evaluate(() => (window as unknown as { __liveDebug: { snapshot(): LiveSnapshot } }).__liveDebug.snapshot());
+export const pollPath = 'ws/CometAppAsyncHandler.aspx';
+
+/**
+ * Waits until the console has sent two more polls: the second began after the reply to the
+ * first was dispatched, so whatever the server queued before the call is in the live picture.
+ */
+export async function pollsCaughtUp(sim: SimControlClient): Promise<void> {
+  const before = (await sim.requests(pollPath)).length;
+  await expect.poll(async () => (await sim.requests(pollPath)).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(before + 2);
+}
+
+/** Records the app sounds the page plays (each player names its sound), read by `playedSounds`. */
+export async function recordSounds(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const played: string[] = [];
+    (window as unknown as { __played: string[] }).__played = played;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      played.push(this.dataset['asset'] ?? '');
+      return play.call(this);
+    };
+  });
+}
+
+export function playedSounds(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...(window as unknown as { __played?: string[] }).__played ?? []]);
 }
 
 /**

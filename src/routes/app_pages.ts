@@ -4,6 +4,7 @@ import { SplashView } from '../ui/splash/splash_view';
 import { LoginView } from '../ui/login/login_view';
 import { ChatScreen } from '../ui/chat/chat_screen';
 import { MainNewScreen } from '../ui/main/main_new_screen';
+import { SearchLeaveScreenTo } from '../ui/search/search_leave_screen';
 import { placeholderPage } from '../widgets/placeholder_page';
 import { AboutView } from '../ui/mine/about_view';
 import { UserAgreement } from '../ui/mine/user_agreement';
@@ -37,7 +38,7 @@ function buildRoutes(): RouteSpec[] {
     { name: '/userAgreement', component: UserAgreement },
     { name: '/textExpansion', component: placeholderPage('Expansion', 'Expansion') },
     { name: '/UserInfoScreen', component: UserInfoScreen },
-    { name: '/SearchLeaveScreen', component: placeholderPage('搜索', 'SearchLeaveScreenTo') },
+    { name: '/SearchLeaveScreen', component: SearchLeaveScreenTo },
     { name: '/domainNameList', component: DomainNameListView, binding: new DomainNameListBinding() },
     { name: '/domainNameMain', component: DomainNameMainView, binding: new DomainNameMainBinding() },
     { name: '/customerServiceSetting', component: CustomerServiceSettingView, binding: new CustomerServiceSettingBinding() },
