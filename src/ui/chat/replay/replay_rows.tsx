@@ -1,0 +1,49 @@
+import { SwipeAction } from 'antd-mobile';
+import { DeleteOutline, EditSOutline } from 'antd-mobile-icons';
+import type { ReactNode } from 'react';
+import { sp, w } from '../../../common/screen_util';
+
+export const swipeHint = '温馨提示：向左滑动可编辑,删除';
+
+/** The first row of the manager's tabs and of the reply list. */
+export function SwipeHintRow() {
+  return (
+    <div className="swipe-hint" style={{ color: '#E53935', fontSize: sp(40), padding: `${w(30)}px ${w(48)}px`, borderBottom: '0.5px solid #e5e5e5' }}>
+      {swipeHint}
+    </div>
+  );
+}
+
+function ActionLabel({ icon, text }: { icon: ReactNode; text: string }) {
+  // the two actions together cover half of the row
+  return (
+    <span style={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center', gap: w(12), width: '25vw', fontSize: sp(42) }}>
+      {icon}
+      {text}
+    </span>
+  );
+}
+
+/** A row that uncovers "编辑" and "删除" when slid to the left; either closes the slide. */
+export function SwipeRow(props: { children: ReactNode; onTap: () => void; onEdit: () => void; onDelete: () => void; label: string }) {
+  return (
+    <SwipeAction
+      className="swipe-row"
+      closeOnAction
+      rightActions={[
+        { key: 'edit', text: <ActionLabel icon={<EditSOutline />} text="编辑" />, color: 'success', onClick: props.onEdit },
+        { key: 'delete', text: <ActionLabel icon={<DeleteOutline />} text="删除" />, color: 'danger', onClick: props.onDelete },
+      ]}
+    >
+      <div
+        role="button"
+        aria-label={props.label}
+        className="swipe-row-body"
+        onClick={props.onTap}
+        style={{ padding: `${w(36)}px ${w(48)}px`, borderBottom: '0.5px solid #e5e5e5', background: '#fff', cursor: 'pointer' }}
+      >
+        {props.children}
+      </div>
+    </SwipeAction>
+  );
+}
