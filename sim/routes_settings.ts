@@ -39,8 +39,6 @@ interface SettingsState {
   distribution: DistributeSettings;
   /** Operator id → uploaded pictures by stored name. */
   pictures: Map<string, { bytes: Buffer; type: string }>;
-  /** Personal data saved by the console, by operator id. */
-  profiles: Map<string, Record<string, string>>;
   received: ReceivedDocument[];
 }
 
@@ -54,7 +52,6 @@ export function settingsState(world: SimWorld): SettingsState {
       autoAnswers: demoAutoAnswers(),
       distribution: demoDistribution(),
       pictures: new Map(),
-      profiles: new Map(),
       received: [],
     };
     states.set(world, state);
@@ -74,8 +71,7 @@ function sender(req: SimRequest, world: SimWorld): string | undefined {
 /** The common checks: the site, the login name of the operator, his live session. */
 function refusal(req: SimRequest, world: SimWorld, needSession = true): SimReply | undefined {
   if (req.field('siteid') !== demoSiteId) return word('err');
-  const account = findAccountById(req.field('operatorid') ?? '');
-  if (!account || account.loginName !== req.field('username')) return word('name err');
+  if (!world.acceptsLoginName(req.field('operatorid') ?? '', req.field('username'))) return word('name err');
   if (needSession && !sender(req, world)) return word('err');
   return undefined;
 }
@@ -181,10 +177,20 @@ function distributionDocument(settings: DistributeSettings): string {
 
 type RuleRecord = Record<string, unknown>;
 
+/**
+ * One save of the distribution settings. What becomes of the site's four switches depends on the
+ * form of the save:
+ * - a rule's update (the form fields carry the switches too): the four form fields replace the
+ *   site's, whatever the document's say;
+ * - an add (operators in "AddList"): the document's four false switches are no choice of mode and
+ *   are ignored, the site's stay;
+ * - a delete, and any other save without the form fields: each switch of the document that is
+ *   true or false replaces the site's (a delete carries the ones the list loaded), a null one
+ *   leaves the site's as it is.
+ */
 function applyDistribution(settings: DistributeSettings, doc: Record<string, unknown>, formFlags?: Record<string, boolean>): void {
   const list = (key: string) => (Array.isArray(doc[key]) ? (doc[key] as unknown[]) : []);
   const adds = list('AddList') as RuleRecord[];
-  // The add screen's four false flags are no choice of mode; the other forms carry the site's.
   if (formFlags) Object.assign(settings, formFlags);
   else if (adds.length === 0) {
     for (const key of flagKeys) if (typeof doc[key] === 'boolean') settings[key] = doc[key] as boolean;
@@ -348,11 +354,12 @@ function operatorManage(req: SimRequest, world: SimWorld): SimReply {
       if (entries.length !== 1) return word('savepersonaldata parm err');
       const [key, value] = entries[0] as [string, string];
       if (key === 'operatorname') {
-        const taken = demoAccounts.some((a) => a.operatorid !== operatorId && a.loginName === value);
+        const taken = demoAccounts.some((a) => a.operatorid !== operatorId && world.loginNameOf(a) === value);
         // the server tells this refusal by a status of its own
         if (taken) return { status: 202, headers: { r: 'savepersonaldata name exist err' } };
       }
-      state.profiles.set(operatorId, { ...(state.profiles.get(operatorId) ?? {}), [key]: value });
+      // the login data carry the change from the next login on (`SimWorld.wireOperator`)
+      world.profiles.set(operatorId, { ...(world.profiles.get(operatorId) ?? {}), [key]: value });
       return word('savepersonaldata ok');
     }
     case 'uploadheadpic': {
@@ -387,4 +394,4 @@ registerAction('receivedDocuments', (world, args) => {
 });
 
 /** The personal data the console saved, by operator id. */
-registerAction('savedProfiles', (world) => Object.fromEntries(settingsState(world).profiles));
+registerAction('savedProfiles', (world) => Object.fromEntries(world.profiles));

@@ -5,7 +5,7 @@
 // This file holds the class with what every request shares (the client settings, the request
 // pattern, the reply helpers). The requests themselves live in one file per area
 // (`api_session.ts`: logins, poll, status, logout, captcha, group chat; `api_update.ts`: the
-// update check; later the history, chat and settings areas). An area file:
+// update check; `api_history.ts`: the history download; `api_chat.ts`, `api_settings.ts`). An area file:
 //   1. imports only *types* from this file (`import type { ApiService } from './api_service'`) and
 //      runtime helpers from `api_support.ts` / `api_result.ts`, so there is no import cycle;
 //   2. declares its methods by merging into the class's interface:
@@ -20,6 +20,7 @@
 import { httpRequest, type HttpRequest, type HttpResponse, type HttpTransport } from '../platform/http';
 import { failResult, successResult, type ApiResult } from './api_result';
 import { chatRequests } from './api_chat';
+import { historyRequests } from './api_history';
 import { defaultRequestTimeouts, sessionRequests, type RequestTimeouts } from './api_session';
 import { settingsRequests } from './api_settings';
 import { updateRequests } from './api_update';
@@ -118,3 +119,4 @@ Object.assign(ApiService.prototype, sessionRequests);
 Object.assign(ApiService.prototype, updateRequests);
 Object.assign(ApiService.prototype, settingsRequests);
 Object.assign(ApiService.prototype, chatRequests);
+Object.assign(ApiService.prototype, historyRequests);

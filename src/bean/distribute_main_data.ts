@@ -130,9 +130,9 @@ function writeFlags(flags: DistributeFlags): JsonObject {
 
 /** The loaded distribution document. */
 export class DistributeMainData implements DistributeFlags {
-  /** Mode 1: equal shares by the current number of chats. */
+  /** Mode 1: equal shares by the day's total of chats. */
   distributeToMinimumDialogues: boolean | null = null;
-  /** Mode 2: equal shares by the day's total of chats. */
+  /** Mode 2: equal shares by the current number of chats (the operator with fewest first). */
   distributeToRealMinimumDialogues: boolean | null = null;
   /** Mode 3: in turn by the order of the operators. */
   distributeOperatorSeq: boolean | null = null;

@@ -8,7 +8,7 @@ import { HistoryTracksData } from '../bean/history_tracks_data';
 import { getRoleItem, MaskSource, permissionMask } from '../bean/permission';
 import type { RoleBean } from '../bean/role_bean';
 import { Global } from '../global';
-import { deleteDatabase, databaseExists, type Database, type Executor, type Row } from '../platform/sqlite';
+import { deleteDatabase, databaseExists, type Database, type Executor, type Row, type Statement, type StatementGroup } from '../platform/sqlite';
 import { historyFileName } from './history_file';
 import {
   HISTORY_COLUMNS,
@@ -21,6 +21,19 @@ import {
 import { buildHistorySearch } from './history_search';
 import { SharedHandle } from './shared_handle';
 import { openVersioned } from './versioned_open';
+
+/** One session line's rows; the page views' and chat lines' pid is set by the store. */
+export interface SessionLineRows {
+  session: HistorySessionsData;
+  tracks: HistoryTracksData[];
+  chats: HistoryChatInfoData[];
+}
+
+/** The stored session row's id (null when it failed), and every insert failure of the line. */
+export interface SessionLineOutcome {
+  id: number | null;
+  errors: string[];
+}
 
 /** A tick count: bigint, or a number that is still exact. */
 export type Ticks = bigint | number;
@@ -212,13 +225,46 @@ export class SqliteHistoryDB {
 
   // ---- writes inside a transaction ----
 
-  private async insert(txn: Executor, table: HistoryTable, values: HistoryRowValues): Promise<number> {
+  /** The insert of one row; `expressions` give columns an SQL value of their own instead of a parameter. */
+  private insertStatement(table: HistoryTable, values: HistoryRowValues, expressions: Record<string, string> = {}): Statement {
     const allowed = HISTORY_COLUMNS[table];
-    const columns = Object.keys(values);
+    const columns = [...Object.keys(values).filter((c) => !(c in expressions)), ...Object.keys(expressions)];
     for (const c of columns) if (!allowed.has(c)) throw new Error(`${table} has no column ${c}`);
-    const sql = `INSERT INTO ${table} (${columns.map((c) => `[${c}]`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-    const r = await txn.execute(sql, Object.values(values));
+    const params = columns.filter((c) => !(c in expressions)).map((c) => values[c]!);
+    const sql = `INSERT INTO ${table} (${columns.map((c) => `[${c}]`).join(', ')}) VALUES (${columns.map((c) => expressions[c] ?? '?').join(', ')})`;
+    return { sql, params };
+  }
+
+  private async insert(txn: Executor, table: HistoryTable, values: HistoryRowValues): Promise<number> {
+    const { sql, params } = this.insertStatement(table, values);
+    const r = await txn.execute(sql, params);
     return Number(r.lastInsertRowid);
+  }
+
+  /**
+   * Stores visitor sessions with their page views and chat lines, all in one call. Each line is
+   * one group: its page views and chat lines first, under the id its session row will get (the
+   * largest id plus 1), then the session row. A page view or chat line that fails is left out; a
+   * session row that fails takes its page views and chat lines with it.
+   */
+  async addSessionLinesTxn(txn: Executor, lines: readonly SessionLineRows[]): Promise<SessionLineOutcome[]> {
+    const nextId = { pid: '(SELECT IFNULL(MAX(id), 0) + 1 FROM tb_sessions)' };
+    const groups: StatementGroup[] = lines.map((l) => ({
+      statements: [
+        ...l.tracks.map((t) => this.insertStatement('tb_tracks', t.toMap(), nextId)),
+        ...l.chats.map((c) => this.insertStatement('tb_chatinfos', c.toMap(), nextId)),
+        this.insertStatement('tb_sessions', l.session.toMap()),
+      ],
+      required: l.tracks.length + l.chats.length,
+    }));
+    const outcomes = await txn.executeGroups(groups);
+    return outcomes.map((o) => {
+      const last = o.results[o.results.length - 1]!;
+      return {
+        id: o.undone || 'error' in last ? null : Number(last.lastInsertRowid),
+        errors: o.results.flatMap((r) => ('error' in r ? [r.error] : [])),
+      };
+    });
   }
 
   addSessionsTxn(txn: Executor, data: HistorySessionsData): Promise<number> {
@@ -326,11 +372,30 @@ export class SqliteHistoryDB {
     return changes(txn.execute('UPDATE tb_sessions SET category = ? WHERE visitorid = ?', [category, visitorId]));
   }
 
-  /** visitornamepy stays as it was, so the name sorts keep the old order. */
-  updateSessionVisitorNameTxn(txn: Executor, visitorName: string, remark: string, visitorId: string): Promise<number> {
+  /** With the new name's pinyin, the name sorts follow the rename; without it the old key stays. */
+  updateSessionVisitorNameTxn(txn: Executor, visitorName: string, remark: string, visitorId: string, visitorNamePy?: string | null): Promise<number> {
+    if (visitorNamePy === undefined) {
+      return changes(
+        txn.execute('UPDATE tb_sessions SET visitorname = ?, remark = ? WHERE visitorid = ?', [visitorName, remark, visitorId]),
+      );
+    }
     return changes(
-      txn.execute('UPDATE tb_sessions SET visitorname = ?, remark = ? WHERE visitorid = ?', [visitorName, remark, visitorId]),
+      txn.execute('UPDATE tb_sessions SET visitorname = ?, visitornamepy = ?, remark = ? WHERE visitorid = ?', [
+        visitorName,
+        visitorNamePy,
+        remark,
+        visitorId,
+      ]),
     );
+  }
+
+  /** A quality-check line of this session stored already (an edit reply fetched again). */
+  async hasQualityCheckLineTxn(txn: Executor, line: HistoryChatInfoData): Promise<boolean> {
+    const rows = await txn.select(
+      'SELECT 1 AS found FROM tb_chatinfos WHERE infortype = 14 AND sessionid IS ? AND visitorid IS ? AND createtime IS ? AND c3 IS ? LIMIT 1',
+      [line.sessionid, line.visitorid, line.createtime, line.c3],
+    );
+    return rows.length > 0;
   }
 
   /**

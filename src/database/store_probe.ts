@@ -72,6 +72,21 @@ const probe = {
       const rows = await SqliteHistoryDB.instance.getSessionDateTime(begin, end, 1, 1, '', '', -1, -1, '', '', '', '', '', '', '', '', -1, -1, '');
       return rows.map((r) => ({ id: r.id, sessionid: r.sessionid, chatspan: String(r.chatspan) }));
     }),
+  /** Rows of each history table and the months' resume marks (ticks as text). */
+  historyCounts: (prefix: string) =>
+    attempt(async () => {
+      useSite(prefix);
+      const db = await SqliteHistoryDB.instance.database;
+      const count = async (table: string) => Number((await db.select(`SELECT COUNT(*) AS n FROM ${table}`))[0]!['n']);
+      const marks = await db.select('SELECT * FROM tb_synchstatemarks ORDER BY datamonth');
+      return {
+        sessions: await count('tb_sessions'),
+        tracks: await count('tb_tracks'),
+        chats: await count('tb_chatinfos'),
+        logs: await count('tb_operatorlog'),
+        marks: marks.map((m) => Object.fromEntries(Object.entries(m).map(([k, v]) => [k, String(v)]))),
+      };
+    }),
 };
 
 export type StoreProbe = typeof probe;

@@ -5,6 +5,22 @@ import { LoginView } from '../ui/login/login_view';
 import { ChatScreen } from '../ui/chat/chat_screen';
 import { MainNewScreen } from '../ui/main/main_new_screen';
 import { placeholderPage } from '../widgets/placeholder_page';
+import { AboutView } from '../ui/mine/about_view';
+import { UserAgreement } from '../ui/mine/user_agreement';
+import { UserInfoScreen } from '../ui/mine/user_info_screen';
+import { CustomerServiceSettingBinding, QRCodeMainBinding } from '../ui/mine/setup/chat_link_controllers';
+import { CustomerServiceSettingView } from '../ui/mine/setup/customer_service_setting_view';
+import { InviteDialogMainView } from '../ui/mine/setup/invite_dialog_main_view';
+import { QRCodeMainView } from '../ui/mine/setup/qr_code_main_view';
+import {
+  InviteDialogMainBinding,
+  WebScriptCodeMainBinding,
+  WebScriptCodeSettingBinding,
+} from '../ui/mine/setup/web_script_code_controllers';
+import { WebScriptCodeMainView } from '../ui/mine/setup/web_script_code_main_view';
+import { WebScriptCodeSettingView } from '../ui/mine/setup/web_script_code_setting_view';
+import { DomainNameListBinding, DomainNameMainBinding } from '../ui/mine/domain/domain_name_binding';
+import { DomainNameListView, DomainNameMainView } from '../ui/mine/domain/domain_name_views';
 
 // The named routes, in this order. Screens that are not built yet stand as pages showing their
 // title; each is replaced here by its view (and binding) when it exists.
@@ -13,22 +29,22 @@ function buildRoutes(): RouteSpec[] {
   return [
     { name: '/splash', component: SplashView, binding: new SplashBinding(), transitionDuration: 300 },
     { name: '/main', component: MainNewScreen },
-    { name: '/About', component: placeholderPage('关于我们', 'AboutView') },
+    { name: '/About', component: AboutView },
     { name: '/login', component: LoginView },
     { name: '/replay', component: placeholderPage('快捷回复', 'ReplayScreen') },
     { name: '/chat', component: ChatScreen },
     { name: '/operatoradd', component: placeholderPage('添加客服', 'OperatorAddView') },
-    { name: '/userAgreement', component: placeholderPage('用户协议', 'UserAgreement') },
+    { name: '/userAgreement', component: UserAgreement },
     { name: '/textExpansion', component: placeholderPage('Expansion', 'Expansion') },
-    { name: '/UserInfoScreen', component: placeholderPage('个人信息', 'UserInfoScreen') },
+    { name: '/UserInfoScreen', component: UserInfoScreen },
     { name: '/SearchLeaveScreen', component: placeholderPage('搜索', 'SearchLeaveScreenTo') },
-    { name: '/domainNameList', component: placeholderPage('网站域名授权', 'DomainNameListView') },
-    { name: '/domainNameMain', component: placeholderPage('编辑网站域名授权', 'DomainNameMainView') },
-    { name: '/customerServiceSetting', component: placeholderPage('设置客服窗口连接', 'CustomerServiceSettingView') },
-    { name: '/webScriptCodeSetting', component: placeholderPage('设置网页脚本代码', 'WebScriptCodeSettingView') },
-    { name: '/QRCodeMain', component: placeholderPage('二维码', 'QRCodeMainView') },
-    { name: '/InviteDialogMain', component: placeholderPage('编辑自动邀请语', 'InviteDialogMainView') },
-    { name: '/WebScriptCodeMain', component: placeholderPage('网页代码', 'WebScriptCodeMainView') },
+    { name: '/domainNameList', component: DomainNameListView, binding: new DomainNameListBinding() },
+    { name: '/domainNameMain', component: DomainNameMainView, binding: new DomainNameMainBinding() },
+    { name: '/customerServiceSetting', component: CustomerServiceSettingView, binding: new CustomerServiceSettingBinding() },
+    { name: '/webScriptCodeSetting', component: WebScriptCodeSettingView, binding: new WebScriptCodeSettingBinding() },
+    { name: '/QRCodeMain', component: QRCodeMainView, binding: new QRCodeMainBinding() },
+    { name: '/InviteDialogMain', component: InviteDialogMainView, binding: new InviteDialogMainBinding() },
+    { name: '/WebScriptCodeMain', component: WebScriptCodeMainView, binding: new WebScriptCodeMainBinding() },
     { name: '/HistoryMainView', component: placeholderPage('历史记录', 'HistoryMainView') },
     { name: '/HistoryHighSearchView', component: placeholderPage('高级查询', 'HistoryHighSearchView') },
   ];

@@ -1,7 +1,17 @@
 // Handles over shared per-file connections. One connection per file keeps a transaction's
 // statements from interleaving with another handle's; the gate queues every call on a file.
 import type { Backend } from './backend';
-import { SqliteError, StorageUnavailableError, type Database, type ExecResult, type Executor, type Row, type SqlValue } from './types';
+import {
+  SqliteError,
+  StorageUnavailableError,
+  type Database,
+  type ExecResult,
+  type Executor,
+  type GroupOutcome,
+  type Row,
+  type SqlValue,
+  type StatementGroup,
+} from './types';
 
 // plain file names only: they name files of the platform's database folder
 const FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9_.-]{0,127}$/;
@@ -108,6 +118,11 @@ class SqliteDatabase implements Database {
     return this.sc.gate.run(() => this.be.select(this.sc.conn, sql, params));
   }
 
+  async executeGroups(groups: readonly StatementGroup[]): Promise<GroupOutcome[]> {
+    this.check();
+    return this.sc.gate.run(() => this.be.executeGroups(this.sc.conn, groups));
+  }
+
   async transaction<T>(fn: (txn: Executor) => Promise<T>): Promise<T> {
     this.check();
     return this.sc.gate.run(async () => {
@@ -119,6 +134,7 @@ class SqliteDatabase implements Database {
       const txn: Executor = {
         execute: async (sql, params = []) => (guard(), this.be.execute(conn, sql, params)),
         select: async (sql, params = []) => (guard(), this.be.select(conn, sql, params)),
+        executeGroups: async (groups) => (guard(), this.be.executeGroups(conn, groups)),
       };
       await this.be.execute(conn, 'BEGIN IMMEDIATE', []);
       try {

@@ -1,7 +1,8 @@
 // Synchronous SQLite over the wasm build's object API; the worker (browser) and the in-memory
 // backend (Node) both run their statements through it.
 import type { Database as OoDatabase, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { SqliteError, type ExecResult, type Row, type SqlValue } from './types';
+import { StatementBinder } from './bind';
+import { SqliteError, type ExecResult, type GroupOutcome, type Row, type SqlValue, type StatementGroup } from './types';
 
 const STATEMENT_CACHE_SIZE = 64;
 
@@ -25,11 +26,14 @@ function checkParam(v: unknown, i: number): void {
 /** One open connection with a small cache of prepared statements. */
 export class EngineConnection {
   private readonly cache = new Map<string, PreparedStatement>();
+  private readonly binder: StatementBinder;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
     readonly db: OoDatabase,
-  ) {}
+  ) {
+    this.binder = new StatementBinder(sqlite3);
+  }
 
   private statement(sql: string): PreparedStatement {
     const cached = this.cache.get(sql);
@@ -61,7 +65,10 @@ export class EngineConnection {
       if (stmt.parameterCount !== params.length) {
         throw new SqliteError(`statement takes ${stmt.parameterCount} parameters, ${params.length} given`);
       }
-      if (params.length) stmt.bind(params as SqlValue[]);
+      if (params.length) {
+        if (this.binder.direct) this.binder.bind(stmt, params);
+        else stmt.bind(params as SqlValue[]);
+      }
       return body(stmt);
     } catch (e) {
       throw this.wrap(e);
@@ -83,6 +90,23 @@ export class EngineConnection {
         changes: this.db.changes(),
         lastInsertRowid: toSafe(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db)),
       };
+    });
+  }
+
+  executeGroups(groups: readonly StatementGroup[]): GroupOutcome[] {
+    return groups.map((group) => {
+      this.execute('SAVEPOINT statement_group');
+      const results = group.statements.map((s) => {
+        try {
+          return this.execute(s.sql, s.params);
+        } catch (e) {
+          return { error: e instanceof Error ? e.message : String(e) };
+        }
+      });
+      const undone = 'error' in (results[group.required] ?? { error: 'no such statement' });
+      if (undone) this.execute('ROLLBACK TO statement_group');
+      this.execute('RELEASE statement_group');
+      return { results, undone };
     });
   }
 
@@ -113,6 +137,7 @@ export class EngineConnection {
       }
     }
     this.cache.clear();
+    this.binder.free();
     this.db.close();
   }
 

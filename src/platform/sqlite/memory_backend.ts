@@ -3,7 +3,7 @@
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { Backend } from './backend';
 import { EngineConnection } from './engine';
-import { SqliteError, type ExecResult, type Row, type SqlValue } from './types';
+import { SqliteError, type ExecResult, type GroupOutcome, type Row, type SqlValue, type StatementGroup } from './types';
 
 let modulePromise: Promise<Sqlite3Static> | null = null;
 
@@ -45,6 +45,10 @@ export class MemoryBackend implements Backend {
 
   async select(id: number, sql: string, params: readonly SqlValue[]): Promise<Row[]> {
     return this.conn(id).select(sql, params);
+  }
+
+  async executeGroups(id: number, groups: readonly StatementGroup[]): Promise<GroupOutcome[]> {
+    return this.conn(id).executeGroups(groups);
   }
 
   async close(id: number): Promise<void> {

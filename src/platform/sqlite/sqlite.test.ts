@@ -23,6 +23,37 @@ describe('sqlite platform', () => {
     await db.close();
   });
 
+  test('every kind of value comes back as it was bound, texts longer than any buffer before included', async () => {
+    const db = await openDatabase(FILE);
+    await db.execute('CREATE TABLE t (v)');
+    const long = '长'.repeat(50_000) + '😀';
+    const values = ['', 'a', '你好 %E4 +', long, 'x\u0000y', 0, -7, 2 ** 53 - 1, 1.5, -(2n ** 63n), null, new Uint8Array([0, 255, 7]), new Uint8Array(0)];
+    for (const v of values) await db.execute('INSERT INTO t (v) VALUES (?)', [v]);
+    const rows = await db.select('SELECT v FROM t ORDER BY rowid');
+    expect(rows.map((r) => r['v'])).toEqual(values);
+    await db.close();
+  });
+
+  test('statement groups: a failing statement is kept apart; a failing required one undoes its group only', async () => {
+    const db = await openDatabase(FILE);
+    await db.execute('CREATE TABLE t (v TEXT UNIQUE)');
+    const insert = (v: string) => ({ sql: 'INSERT INTO t (v) VALUES (?)', params: [v] });
+    const outcomes = await db.transaction((txn) =>
+      txn.executeGroups([
+        { statements: [insert('a'), insert('a'), insert('b')], required: 2 },
+        { statements: [insert('c'), insert('b')], required: 1 },
+        { statements: [insert('d')], required: 0 },
+      ]),
+    );
+    expect(outcomes.map((o) => [o.undone, o.results.map((r) => ('error' in r ? 'error' : r.changes))])).toEqual([
+      [false, [1, 'error', 1]],
+      [true, [1, 'error']],
+      [false, [1]],
+    ]);
+    expect(await db.select('SELECT v FROM t ORDER BY rowid')).toEqual([{ v: 'a' }, { v: 'b' }, { v: 'd' }]);
+    await db.close();
+  });
+
   test('parameters are bound, never pasted: quotes and SQL in values stay data', async () => {
     const db = await openDatabase(FILE);
     await db.execute('CREATE TABLE t (v TEXT)');

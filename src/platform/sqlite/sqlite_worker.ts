@@ -95,6 +95,8 @@ async function handle(req: Request): Promise<Extract<Response, { ok: true }>['re
       return conn(req.conn).execute(req.sql, req.params);
     case 'select':
       return conn(req.conn).select(req.sql, req.params);
+    case 'groups':
+      return conn(req.conn).executeGroups(req.groups);
     case 'close': {
       const c = conns.get(req.conn);
       conns.delete(req.conn);

@@ -13,10 +13,33 @@ export interface ExecResult {
   lastInsertRowid: number | bigint;
 }
 
+export interface Statement {
+  sql: string;
+  params: readonly SqlValue[];
+}
+
+/**
+ * Statements that stand or fall together: run under a savepoint, each failure kept apart, and
+ * undone as a whole when the statement at `required` fails.
+ */
+export interface StatementGroup {
+  statements: readonly Statement[];
+  required: number;
+}
+
+export interface GroupOutcome {
+  /** One entry per statement: its result, or the message of its failure. */
+  results: (ExecResult | { error: string })[];
+  /** The required statement failed and the group's statements were rolled back. */
+  undone: boolean;
+}
+
 /** The statements of a running transaction. */
 export interface Executor {
   execute(sql: string, params?: readonly SqlValue[]): Promise<ExecResult>;
   select(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
+  /** Runs the groups in order in one call (one message to the database worker). */
+  executeGroups(groups: readonly StatementGroup[]): Promise<GroupOutcome[]>;
 }
 
 export interface Database extends Executor {

@@ -1,7 +1,7 @@
 // Browser: every statement goes to the database worker.
 import type { Backend } from './backend';
 import type { Request, Response } from './protocol';
-import { SqliteError, StorageUnavailableError, type ExecResult, type Row, type SqlValue } from './types';
+import { SqliteError, StorageUnavailableError, type ExecResult, type GroupOutcome, type Row, type SqlValue, type StatementGroup } from './types';
 
 type Pending = { resolve: (v: unknown) => void; reject: (e: unknown) => void };
 type Body = Request extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
@@ -57,6 +57,9 @@ export class WorkerBackend implements Backend {
   }
   select(conn: number, sql: string, params: readonly SqlValue[]): Promise<Row[]> {
     return this.call({ op: 'select', conn, sql, params });
+  }
+  executeGroups(conn: number, groups: readonly StatementGroup[]): Promise<GroupOutcome[]> {
+    return this.call({ op: 'groups', conn, groups });
   }
   close(conn: number): Promise<void> {
     return this.call({ op: 'close', conn });

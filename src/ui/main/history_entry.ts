@@ -14,12 +14,15 @@ const historyMainRoute = '/HistoryMainView';
 
 /**
  * The history subsystem's entry points, which the live workspace calls. The history download and
- * the history list install their own implementations here when they are built; until then the
- * download does nothing and the history opens whatever page stands at its route.
+ * the history list install their own implementations here when they are built; the history
+ * opens whatever page stands at its route until then.
  */
 export const historyEntry = {
   /** Downloads the month `host.historyMonth` into the local history store. */
-  runMonthSync: async (_host: HistorySyncHost): Promise<void> => {},
+  runMonthSync: async (host: HistorySyncHost): Promise<void> => {
+    const { HistorySync } = await import('../history/history_sync');
+    await new HistorySync(host).runMonth();
+  },
 
   /** Opens the history list as a new page without arguments. */
   openHistoryMain: async (): Promise<void> => {

@@ -40,7 +40,7 @@ export const accountEntry = {
   },
 
   async openDistributeMain(): Promise<void> {
-    const { DistributeMainView } = await import('./settings_stand_in_pages');
+    const { DistributeMainView } = await import('./distribute/distribute_main_view');
     await Nav.push({ component: DistributeMainView });
   },
 };

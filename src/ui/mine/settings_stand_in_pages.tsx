@@ -5,4 +5,3 @@ import { placeholderPage } from '../../widgets/placeholder_page';
 export const OptionsManageMainView = placeholderPage('开场白信息管理', 'OptionsManageMainView');
 export const OfflineTipMainView = placeholderPage('客服离线设置', 'OfflineTipMainView');
 export const AutoAnswerMainView = placeholderPage('自动应答管理', 'AutoAnswerMainView');
-export const DistributeMainView = placeholderPage('对话分配规则设置', 'DistributeMainView');
