@@ -8,6 +8,7 @@ import { OperatorEvent } from '../event/operator_event';
 import { VisitEvent } from '../event/visit_event';
 import { accountEntry } from '../mine/account_entry';
 import { openVisitTrack } from '../track/track_entry';
+import { chatEntry } from '../chat/chat_entry';
 import type { MainState } from './main_state';
 
 // A read-only view of the live picture for the browser tests, installed only when the page was
@@ -78,8 +79,13 @@ export function installLiveDebugHandle(controller: MainState): void {
     const open = (accountEntry as Record<string, unknown>)[name];
     if (name.startsWith('open') && typeof open === 'function') void (open as () => Promise<unknown>).call(accountEntry);
   };
+  // the chat's pages, opened as the lists and the chat's menu open them, until those carry them
+  const openChatEntry = (name: string, arg?: unknown) => {
+    const open = (chatEntry as Record<string, unknown>)[name];
+    if (name.startsWith('open') && typeof open === 'function') void (open as (arg?: unknown) => Promise<unknown>).call(chatEntry, arg);
+  };
   Object.defineProperty(window, '__liveDebug', {
-    value: Object.freeze({ snapshot, openVisitTrack: (visitorId: string) => void openVisitTrack(visitorId), openAccountEntry }),
+    value: Object.freeze({ snapshot, openVisitTrack: (visitorId: string) => void openVisitTrack(visitorId), openAccountEntry, openChatEntry }),
     configurable: true,
   });
 }
