@@ -2,6 +2,7 @@ import { SwipeAction } from 'antd-mobile';
 import { DeleteOutline, EditSOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
 import { sp, w } from '../../../common/screen_util';
+import './replay_rows.css';
 
 export const swipeHint = '温馨提示：向左滑动可编辑,删除';
 
@@ -15,9 +16,8 @@ export function SwipeHintRow() {
 }
 
 function ActionLabel({ icon, text }: { icon: ReactNode; text: string }) {
-  // the two actions together cover half of the row
   return (
-    <span style={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center', gap: w(12), width: '25vw', fontSize: sp(42) }}>
+    <span style={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center', gap: w(12), fontSize: sp(42) }}>
       {icon}
       {text}
     </span>

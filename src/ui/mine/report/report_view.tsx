@@ -5,6 +5,7 @@ import { h, sp, w } from '../../../common/screen_util';
 import { Nav } from '../../../framework/navigation';
 import { Get } from '../../../framework/registry';
 import { ReportController, reportHint, reportMaxLength } from './report_controller';
+import './report_view.css';
 
 /** "投诉": one text of at most 300 characters, acknowledged with "提交". */
 export const ReportView = observer(function ReportView() {
