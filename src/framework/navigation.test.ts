@@ -165,7 +165,7 @@ describe('closing one page', () => {
   test('a page closes with what it opened above it, its controllers go, its opener gets the result', async () => {
     void Nav.toNamed('/main');
     const chat = Nav.toNamed('/About');
-    const chatId = Nav.topPageId()!;
+    const chatId = Nav.pages[Nav.pages.length - 1]!.id;
     Get.put(new AboutController());
     const above = Nav.toNamed('/SearchLeaveScreen');
     Get.find(SearchController);
@@ -179,9 +179,20 @@ describe('closing one page', () => {
     expect(await dialog).toBeUndefined();
   });
 
+  test('the closer of the top page closes that page later, not what covers it', async () => {
+    void Nav.toNamed('/main');
+    const chat = Nav.toNamed('/About');
+    const close = Nav.closerOfTopPage();
+    void Nav.toNamed('/SearchLeaveScreen');
+    expect(close('r')).toBe(true);
+    expect(await chat).toBe('r');
+    expect(close()).toBe(false);
+    expect(names()).toEqual(['/splash', '/main']);
+  });
+
   test('a page no longer on the stack, or the first page, leaves everything as it is', () => {
     void Nav.toNamed('/About');
-    const gone = Nav.topPageId()!;
+    const gone = Nav.pages[Nav.pages.length - 1]!.id;
     Nav.back();
     void Nav.toNamed('/main');
     expect(Nav.closePage(gone)).toBe(false);

@@ -341,9 +341,13 @@ export const Nav = {
     return true;
   },
 
-  /** The id of the page on top (a page's controllers keep it to close their own page later). */
-  topPageId(): number | undefined {
-    return state.top?.id;
+  /**
+   * Closes the page that is on top now, when called later, wherever that page then stands (a
+   * controller made while its page is drawn closes its own page, not what covers it).
+   */
+  closerOfTopPage(): (result?: unknown) => boolean {
+    const pageId = state.top?.id;
+    return (result?: unknown) => pageId !== undefined && Nav.closePage(pageId, result);
   },
 
   /**

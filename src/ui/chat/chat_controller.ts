@@ -11,8 +11,8 @@ import { TKToast } from '../../widgets/tk_toast';
 import { ChatEvent } from '../event/chat_event';
 import { eventBus, type Subscription } from '../event/event_bus';
 import { readChatArguments, type ChatScreenArguments } from './chat_screen_arguments';
-import { getChatMessage, getEvaluate, pageViewBubble, scoreBubble, storedChatMessage, type BubbleContext } from './data/chat_bubbles';
-import { BubbleSide, ChatMessage, clientArrivedIcon, recalledText, serverArrivedIcon } from './data/chat_message';
+import { getChatMessage, getEvaluate, pageViewBubble, scoreBubble, showArrival, storedChatMessage, type BubbleContext } from './data/chat_bubbles';
+import { BubbleSide, ChatMessage, recalledText } from './data/chat_message';
 
 /** An opened page without arguments waits this long before it closes. */
 export const missingArgumentsCloseMs = 1000;
@@ -91,8 +91,8 @@ export class ChatController extends Controller {
     options: ChatControllerOptions = {},
   ) {
     super();
-    const pageId = Nav.topPageId();
-    this.closePage = options.close ?? (() => void (pageId !== undefined && Nav.closePage(pageId)));
+    const closeOwnPage = Nav.closerOfTopPage();
+    this.closePage = options.close ?? (() => void closeOwnPage());
     this.history = options.history ?? SqliteHistoryDB.instance;
   }
 
@@ -337,18 +337,7 @@ export class ChatController extends Controller {
       if (message) {
         message.isSendSuccess = false;
         message.sendSuccessMsg = '';
-        if (line.accessStatus === ChatAccessStatus.ServerArrived) {
-          message.isImgAccessStatusPath = true;
-          message.imgAccessStatusPath = serverArrivedIcon;
-        } else if (line.accessStatus === ChatAccessStatus.ClientArrived) {
-          message.isImgAccessStatusPath = true;
-          message.imgAccessStatusPath = clientArrivedIcon;
-          message.isWithdrawMsgStatus = true;
-          if (line.recalled === '1') {
-            message.isWithdrawMsg = true;
-            message.withdrawMsg = recalledText;
-          }
-        }
+        showArrival(message, line);
       }
     } else {
       const shown = this.shownItems.has(line) || this.messageList.some((m) => sameId(m.msgId, line.msgGuid));
@@ -371,15 +360,7 @@ export class ChatController extends Controller {
     if (message && (state === ChatAccessStatus.ServerArrived || state === ChatAccessStatus.ClientArrived)) {
       message.isSendSuccess = false;
       message.sendSuccessMsg = '';
-      message.isImgAccessStatusPath = true;
-      message.imgAccessStatusPath = state === ChatAccessStatus.ServerArrived ? serverArrivedIcon : clientArrivedIcon;
-      if (state === ChatAccessStatus.ClientArrived) {
-        message.isWithdrawMsgStatus = true;
-        if (line.recalled === '1') {
-          message.isWithdrawMsg = true;
-          message.withdrawMsg = recalledText;
-        }
-      }
+      showArrival(message, line);
     }
     this.scrollToEnd();
     this.update();

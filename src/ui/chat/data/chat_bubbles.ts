@@ -45,29 +45,33 @@ export function scoreBubble(line: ChatInfoItemBean): ChatMessage | null {
   });
 }
 
+/**
+ * The icon of a line that reached the server (state 1) or the visitor (state 3); the latter
+ * also shows the recall line, marked recalled when the line is. Other states change nothing.
+ */
+export function showArrival(message: ChatMessage, line: ChatInfoItemBean): void {
+  if (line.accessStatus === ChatAccessStatus.ServerArrived) {
+    message.isImgAccessStatusPath = true;
+    message.imgAccessStatusPath = serverArrivedIcon;
+  } else if (line.accessStatus === ChatAccessStatus.ClientArrived) {
+    message.isImgAccessStatusPath = true;
+    message.imgAccessStatusPath = clientArrivedIcon;
+    message.isWithdrawMsgStatus = true;
+    if (line.recalled === '1') {
+      message.isWithdrawMsg = true;
+      message.withdrawMsg = recalledText;
+    }
+  }
+}
+
 /** The delivery icon, sending note and recall line of the operator's own line. */
 function applyDelivery(message: ChatMessage, line: ChatInfoItemBean): void {
   message.withdrawMsg = recallText;
-  switch (line.accessStatus) {
-    case ChatAccessStatus.ClientArrived:
-      message.isImgAccessStatusPath = true;
-      message.imgAccessStatusPath = clientArrivedIcon;
-      message.isWithdrawMsgStatus = true;
-      if (line.recalled === '1') {
-        message.isWithdrawMsg = true;
-        message.withdrawMsg = recalledText;
-      }
-      break;
-    case ChatAccessStatus.ServerArrived:
-      message.isImgAccessStatusPath = true;
-      message.imgAccessStatusPath = serverArrivedIcon;
-      break;
-    case ChatAccessStatus.Sent:
-      message.isSendSuccess = true;
-      message.sendSuccessMsg = sendingText;
-      break;
-    default:
-      break;
+  if (line.accessStatus === ChatAccessStatus.Sent) {
+    message.isSendSuccess = true;
+    message.sendSuccessMsg = sendingText;
+  } else {
+    showArrival(message, line);
   }
 }
 

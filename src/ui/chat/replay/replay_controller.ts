@@ -27,7 +27,7 @@ export class ReplayController extends Controller {
   readonly hasSelection = new Rx(false);
   readonly revision = new Rx(0);
   _replaySubscription: Subscription | null = null;
-  private readonly pageId = Nav.topPageId();
+  private readonly closeOwnPage = Nav.closerOfTopPage();
 
   override onInit(): void {
     this._replaySubscription = eventBus.on(ReplayUpdateEvent, (event) => {
@@ -59,7 +59,7 @@ export class ReplayController extends Controller {
   /** Closes the picker with the reply's content, its "+" already blanks. */
   pick(child: ReplayChildBean): void {
     const result: PickedReply = { message: child.content };
-    if (this.pageId !== undefined) Nav.closePage(this.pageId, result);
+    this.closeOwnPage(result);
   }
 
   override onClose(): void {

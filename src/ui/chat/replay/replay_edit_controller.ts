@@ -30,8 +30,8 @@ export class ReplayEditController extends Controller {
     close?: () => void,
   ) {
     super();
-    const pageId = Nav.topPageId();
-    this.close = close ?? (() => void (pageId !== undefined && Nav.closePage(pageId)));
+    const closeOwnPage = Nav.closerOfTopPage();
+    this.close = close ?? (() => void closeOwnPage());
   }
 
   get isEditing(): boolean {

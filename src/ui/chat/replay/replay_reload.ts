@@ -47,13 +47,31 @@ function byOwner<T extends { ownerid: number }>(items: T[]): [T[], T[]] {
   return [items.filter((i) => i.ownerid === publicOwner), items.filter((i) => i.ownerid === own)];
 }
 
-/** Loads the groups again; true when the store holds the new ones. */
-export async function reloadGroups(): Promise<boolean> {
+/**
+ * Loads the document again and keeps the public and own part of one of its lists in `store`;
+ * a member missing from an element fails the whole read. True when the store holds the new part.
+ */
+async function reloadPart<T extends { ownerid: number }>(read: (doc: ReplayDemo) => T[], store: Map<number, T[]>, act: string, afterwards = () => {}): Promise<boolean> {
   const doc = await load();
   if (!doc) return false;
-  let types: ReplyTypeBean[];
+  let items: T[];
   try {
-    types = (doc.replyTypeList ?? []).map((t) =>
+    items = read(doc);
+  } catch {
+    TKToast.showToast(unreadable);
+    return false;
+  }
+  const [publicList, ownList] = byOwner(items);
+  replaceOwn(store, publicList, ownList);
+  afterwards();
+  eventBus.fire(new ReplayUpdateEvent(act, ''));
+  return true;
+}
+
+/** Loads the groups again; every owner's groups are then in their order. */
+export function reloadGroups(): Promise<boolean> {
+  const read = (doc: ReplayDemo) =>
+    (doc.replyTypeList ?? []).map((t) =>
       Object.assign(new ReplyTypeBean(), {
         id: required(t.id),
         name: required(t.name),
@@ -63,24 +81,16 @@ export async function reloadGroups(): Promise<boolean> {
         ownerid: t.ownerid ?? -1,
       }),
     );
-  } catch {
-    TKToast.showToast(unreadable);
-    return false;
-  }
-  const [publicList, ownList] = byOwner(types);
-  replaceOwn(Global.replyTypeList, publicList, ownList);
-  for (const list of Global.replyTypeList.values()) list.sort((a, b) => a.seq - b.seq);
-  eventBus.fire(new ReplayUpdateEvent(groupUpdateAct, ''));
-  return true;
+  const sortAll = () => {
+    for (const list of Global.replyTypeList.values()) list.sort((a, b) => a.seq - b.seq);
+  };
+  return reloadPart(read, Global.replyTypeList, groupUpdateAct, sortAll);
 }
 
-/** Loads the replies again; true when the store holds the new ones. */
-export async function reloadReplies(): Promise<boolean> {
-  const doc = await load();
-  if (!doc) return false;
-  let replies: ReplyBean[];
-  try {
-    replies = (doc.replyItemList ?? []).map((r) =>
+/** Loads the replies again. */
+export function reloadReplies(): Promise<boolean> {
+  const read = (doc: ReplayDemo) =>
+    (doc.replyItemList ?? []).map((r) =>
       Object.assign(new ReplyBean(), {
         id: required(r.id),
         typeid: required(r.typeid),
@@ -90,12 +100,5 @@ export async function reloadReplies(): Promise<boolean> {
         ownerid: r.ownerid ?? -1,
       }),
     );
-  } catch {
-    TKToast.showToast(unreadable);
-    return false;
-  }
-  const [publicList, ownList] = byOwner(replies);
-  replaceOwn(Global.replyList, publicList, ownList);
-  eventBus.fire(new ReplayUpdateEvent(replyUpdateAct, ''));
-  return true;
+  return reloadPart(read, Global.replyList, replyUpdateAct);
 }

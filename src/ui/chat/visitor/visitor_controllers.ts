@@ -80,8 +80,8 @@ export class VisitorInfoController extends Controller {
     close?: () => void,
   ) {
     super();
-    const pageId = Nav.topPageId();
-    this.close = close ?? (() => void (pageId !== undefined && Nav.closePage(pageId)));
+    const closeOwnPage = Nav.closerOfTopPage();
+    this.close = close ?? (() => void closeOwnPage());
   }
 
   override onInit(): void {

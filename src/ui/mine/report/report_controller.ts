@@ -14,8 +14,8 @@ export class ReportController extends Controller {
 
   constructor(close?: () => void) {
     super();
-    const pageId = Nav.topPageId();
-    this.close = close ?? (() => void (pageId !== undefined && Nav.closePage(pageId)));
+    const closeOwnPage = Nav.closerOfTopPage();
+    this.close = close ?? (() => void closeOwnPage());
   }
 
   /** "提交". */
