@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { SimControlClient } from '../sim/control_client';
 import type { ReceivedDocument } from '../sim/routes_settings';
-import { liveSnapshot, logInToMain, openConsole, pagesSettled, type Session } from './harness';
+import { liveSnapshot, logInToMain, openChatEntry, openConsole, pagesSettled, type Session } from './harness';
 
 // The chat's pages against the simulated server: the conversation with a visitor who types,
 // sends and has an answer recalled, the quick-reply picker and manager, the visitor pages and
@@ -29,11 +29,6 @@ afterEach(async () => {
 async function shot(page: Page, name: string): Promise<void> {
   await pagesSettled(page);
   await page.screenshot({ path: `${shots}/${name}.png` });
-}
-
-/** Opens one of the chat's pages as the lists and the chat's menu do. */
-async function openEntry(page: Page, name: string, arg?: unknown): Promise<void> {
-  await page.evaluate(([n, a]) => (window as unknown as { __liveDebug: { openChatEntry(n: string, a?: unknown): void } }).__liveDebug.openChatEntry(n as string, a), [name, arg] as const);
 }
 
 /** A visitor known to the console, with his session id. */
@@ -78,7 +73,7 @@ describe('conversation', () => {
     const answer = await sim.operatorAnswer(visitorId, '您好，请讲', '1000');
     await sim.reportState(visitorId, answer, 'ClientArrived');
     await expect.poll(async () => (await liveSnapshot(page)).chats.find((c) => c.sessionId === sessionId)?.lines.length ?? 0).toBe(3);
-    await openEntry(page, 'openChat', { sessionid: sessionId, visitorId, flag: true, header: '' });
+    await openChatEntry(page, 'openChat', { sessionid: sessionId, visitorId, flag: true, header: '' });
     const chat = page.locator('.chat-screen');
     await chat.waitFor();
     await expect.poll(() => chat.locator('.chat-row').count()).toBe(2);
@@ -105,7 +100,7 @@ describe('quick replies', () => {
   test('the picker opens on the own replies; another owner\'s reply tapped closes it', async () => {
     const { page } = session;
     await logInToMain(page, session.sim.url);
-    await openEntry(page, 'openReplay');
+    await openChatEntry(page, 'openReplay');
     const picker = page.locator('.replay-screen');
     await picker.waitFor();
     expect(await picker.locator('.replay-owner .adm-dropdown-item-title').innerText()).toBe('admin');
@@ -129,7 +124,7 @@ describe('quick replies', () => {
   test('the manager adds, renames and deletes a group on the server; the picker shows the new group', async () => {
     const { page } = session;
     await logInToMain(page, session.sim.url);
-    await openEntry(page, 'openReplay');
+    await openChatEntry(page, 'openReplay');
     await page.locator('.replay-screen').waitFor();
     await page.locator('.replay-manage').click();
     const manager = page.locator('.replay-manage-screen');
@@ -183,7 +178,7 @@ describe('visitor pages and the complaint form', () => {
     const { visitorId } = await liveVisitor(page, { name: '王女士', ipLocation: '上海市|移动' });
     await sim.visitorView(visitorId, { path: '/products/phone.html', title: '智能手机 - 产品详情' });
     await expect.poll(async () => (await liveSnapshot(page)).visitors.find((v) => v.visitorId === visitorId)?.tracks).toBe(2);
-    await openEntry(page, 'openVisitorInfo', visitorId);
+    await openChatEntry(page, 'openVisitorInfo', visitorId);
     const info = page.locator('.visitor-info-view');
     await info.waitFor();
     const labels = await info.locator('.visitor-info-label').allInnerTexts();
@@ -199,7 +194,7 @@ describe('visitor pages and the complaint form', () => {
     await info.locator('.adm-nav-bar-back').click();
     await info.waitFor({ state: 'detached' });
 
-    await openEntry(page, 'openVisitorManage', visitorId);
+    await openChatEntry(page, 'openVisitorManage', visitorId);
     const manage = page.locator('.visitor-manage-view');
     await manage.waitFor();
     // an empty remark has no row here
@@ -213,7 +208,7 @@ describe('visitor pages and the complaint form', () => {
   test('the complaint form asks for a text, stops at 300 characters, thanks and closes', async () => {
     const { page } = session;
     await logInToMain(page, session.sim.url);
-    await openEntry(page, 'openReport');
+    await openChatEntry(page, 'openReport');
     const form = page.locator('.report-view');
     await form.waitFor();
     await shot(page, 'report');
@@ -263,7 +258,7 @@ test('script in a visitor\'s messages, name, page titles and user agent never ru
   await expect.poll(async () => (await liveSnapshot(page)).chats.find((c) => c.sessionId === sessionId)?.lines.length ?? 0).toBe(2 + corpus.length);
   await sim.visitorTyping(visitorId, payload);
 
-  await openEntry(page, 'openChat', { sessionid: sessionId, visitorId, flag: true, header: '' });
+  await openChatEntry(page, 'openChat', { sessionid: sessionId, visitorId, flag: true, header: '' });
   const chat = page.locator('.chat-screen');
   await chat.waitFor();
   await expect.poll(() => chat.locator('.chat-row').count()).toBeGreaterThanOrEqual(corpus.length);
@@ -274,12 +269,12 @@ test('script in a visitor\'s messages, name, page titles and user agent never ru
   await chat.locator('.adm-nav-bar-back').click();
   await chat.waitFor({ state: 'detached' });
 
-  await openEntry(page, 'openVisitorInfo', visitorId);
+  await openChatEntry(page, 'openVisitorInfo', visitorId);
   await page.locator('.visitor-info-view').waitFor();
   expect(await page.locator('.visitor-info-row', { hasText: '● 浏览器标头：' }).locator('.html-view').innerText()).toContain('<script>');
   await shot(page, 'payload_visitor_info');
   await page.locator('.visitor-info-view .adm-nav-bar-back').click();
-  await openEntry(page, 'openVisitorManage', visitorId);
+  await openChatEntry(page, 'openVisitorManage', visitorId);
   const manage = page.locator('.visitor-manage-view');
   await manage.waitFor();
   await manage.getByRole('tab', { name: '浏览轨迹' }).click();

@@ -121,3 +121,8 @@ export async function pagesSettled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('.app-page[data-state="entering"], .app-page[data-state="leaving"]').length === 0);
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
 }
+
+/** Opens one of the chat's pages (`chatEntry`'s `open…`) as the lists and the chat's menu do. */
+export async function openChatEntry(page: Page, name: string, arg?: unknown): Promise<void> {
+  await page.evaluate(([n, a]) => (window as unknown as { __liveDebug: { openChatEntry(n: string, a?: unknown): void } }).__liveDebug.openChatEntry(n as string, a), [name, arg] as const);
+}
