@@ -7,7 +7,7 @@ const chatRoute = '/chat';
 
 /**
  * What the workspace and the chat open: the conversation of a session, the visitor's
- * information, the quick replies and the complaint form. Each opens as a new page object; the
+ * information, the quick replies, the media viewers and the complaint form. Each opens as a new page object; the
  * views load when first opened, so that controllers importing this stay free of views.
  */
 export const chatEntry = {
@@ -38,6 +38,24 @@ export const chatEntry = {
   async openReplay(): Promise<PickedReply | undefined> {
     const { ReplayScreen } = await import('./replay/replay_screen');
     return (await Nav.push({ component: ReplayScreen })) as PickedReply | undefined;
+  },
+
+  /** A chat picture, full screen. */
+  async openPicture(url: string): Promise<void> {
+    const { CachedNetworkImageWidget } = await import('./gallery/cached_network_image_widget');
+    await Nav.push({ component: CachedNetworkImageWidget }, { url });
+  },
+
+  /** A chat video with its player. */
+  async openVideo(content: string): Promise<void> {
+    const { VideoPlayerWidget } = await import('./video/video_player_widget');
+    await Nav.push({ component: VideoPlayerWidget }, { content });
+  },
+
+  /** A picture of a past conversation; a tap closes it. */
+  async openGallery(url: string): Promise<void> {
+    const { MessageGalleryView } = await import('./gallery/message_gallery_view');
+    await Nav.push({ component: MessageGalleryView }, { url });
   },
 
   async openReport(): Promise<void> {
