@@ -1,12 +1,36 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { startSimServer, type SimServer, type SimServerOptions } from '../sim/server';
 import type { LiveSnapshot } from '../src/ui/main/main_debug_handle';
 
 export const distDir = fileURLToPath(new URL('../dist', import.meta.url));
+
+const repo = fileURLToPath(new URL('..', import.meta.url));
+
+/**
+ * Builds the test page of `e2e/pages/<name>/` with the console's own build settings into a new
+ * temporary folder and returns it (the caller removes it).
+ */
+export async function buildTestPage(name: string): Promise<string> {
+  const outDir = await mkdtemp(join(tmpdir(), `${name}-page-`));
+  // vitest sets NODE_ENV=test, which would ship React's development build
+  process.env.NODE_ENV = 'production';
+  await build({
+    root: fileURLToPath(new URL(`./pages/${name}`, import.meta.url)),
+    configFile: join(repo, 'vite.config.ts'),
+    publicDir: join(repo, 'public'),
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true },
+  });
+  return outDir;
+}
 
 /** Debian's chromium, or the one named by CHROMIUM_PATH. */
 export function findChromium(): string {

@@ -99,8 +99,8 @@ export class MainController extends MainDispatch {
         this.pollIdle = true;
         return;
       }
-      // an overlay left open by another request is cleared within a second
-      TKToast.dismiss();
+      // an overlay left open by another request is cleared within a second; a toast stays
+      if (TKToast.slot?.kind === 'loading') TKToast.dismiss();
       if (!Global.sessionAlive) {
         this.pollIdle = true;
         void this.getAutologin();
