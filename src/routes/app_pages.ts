@@ -3,6 +3,7 @@ import { SplashBinding } from '../ui/splash/splash_binding';
 import { SplashView } from '../ui/splash/splash_view';
 import { LoginView } from '../ui/login/login_view';
 import { ChatScreen } from '../ui/chat/chat_screen';
+import { ReplayScreen } from '../ui/chat/replay/replay_screen';
 import { MainNewScreen } from '../ui/main/main_new_screen';
 import { SearchLeaveScreenTo } from '../ui/search/search_leave_screen';
 import { placeholderPage } from '../widgets/placeholder_page';
@@ -32,7 +33,7 @@ function buildRoutes(): RouteSpec[] {
     { name: '/main', component: MainNewScreen },
     { name: '/About', component: AboutView },
     { name: '/login', component: LoginView },
-    { name: '/replay', component: placeholderPage('快捷回复', 'ReplayScreen') },
+    { name: '/replay', component: ReplayScreen },
     { name: '/chat', component: ChatScreen },
     { name: '/operatoradd', component: placeholderPage('添加客服', 'OperatorAddView') },
     { name: '/userAgreement', component: UserAgreement },
