@@ -139,7 +139,7 @@ describe('the chat', () => {
     const link = rows(page, 'right').locator('a', { hasText: '点击下载' });
     await link.waitFor(slow);
     expect(await rows(page, 'right').locator('.chat-upload-progress').count()).toBe(0);
-    expect(await rows(page, 'right').filter({ has: link }).innerText()).toContain('成功发送文件 报价单.pdf (175.78KB)。');
+    expect(await rows(page, 'right').filter({ hasText: '点击下载' }).innerText()).toContain('成功发送文件 报价单.pdf (175.78KB)。');
     const href = await link.getAttribute('href');
     expect(href).toMatch(/jws\/chatfile\.ashx\?fid=/);
     const served = await page.evaluate(async (address) => (await fetch(address!)).arrayBuffer().then((b) => b.byteLength), href);
