@@ -181,7 +181,6 @@ export const ChatScreen = observer(function ChatScreen() {
           initialTopMostItemIndex={Math.max(0, messages.length - 1)}
           computeItemKey={(index) => index}
           itemContent={(_i, m) => getItemWidget(m, c, revision)}
-          increaseViewportBy={{ top: 400, bottom: 400 }}
         />
       </div>
       {canReply && <InputBar c={c} field={field} onFocus={jumpToList} />}
