@@ -1,6 +1,7 @@
-// The simulated server in a process of its own for the benchmarks, so that its work does not
-// weigh on the measuring process's heap and event loop.
+// What the benchmarks share: the simulated server in a process of its own, so that its work does
+// not weigh on the measuring process's heap and event loop, and the login in the browser.
 import { spawn, type ChildProcess } from 'node:child_process';
+import type { Page } from 'playwright-core';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -34,3 +35,18 @@ export async function startSim(): Promise<{ url: string; child: ChildProcess }> 
   return { url: `http://127.0.0.1:${port}`, child };
 }
 
+const pollPath = 'ws/CometAppAsyncHandler.aspx';
+
+/** Through the consent and the login form in the browser, to the main screen after its first poll. */
+export async function logIn(page: Page, url: string): Promise<void> {
+  await page.goto(url + '/');
+  await page.getByText('同意', { exact: true }).click();
+  for (const [placeholder, value] of [['请输入站点ID', 'DEV000001'], ['请输入用户名', 'admin'], ['请输入登录密码', 'admin123']]) {
+    const input = page.getByPlaceholder(placeholder);
+    for (let i = 0; i < 50 && (await input.inputValue().catch(() => '')) !== value; i += 1) await input.fill(value);
+  }
+  await page.getByLabel('同意用户协议与隐私政策').check();
+  await page.getByRole('button', { name: '登录' }).click();
+  await page.locator('.main-new-screen').waitFor();
+  await page.waitForRequest((r) => r.url().includes(pollPath) && !/[?&]ticks=0(&|$)/.test(r.url()));
+}

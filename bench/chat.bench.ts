@@ -7,14 +7,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { launchBrowser, logInToMain, newPhoneContext } from '../e2e/harness';
+import { launchBrowser, newPhoneContext } from '../e2e/harness';
 import { startSimServer } from '../sim/server';
 import { ApiService } from '../src/api/api_service';
 import { OperatorStatusBean } from '../src/bean/enumerations';
 import { Global } from '../src/global';
 import { chunkSize, maxUploadBytes, uploadFileInChunks, type UploadHost } from '../src/ui/chat/upload/chat_upload';
 import { TKToast } from '../src/widgets/tk_toast';
-import { startSim } from './bench_sim';
+import { logIn, startSim } from './bench_sim';
 
 const STORED = 1_000;
 const LIVE = 1_000;
@@ -94,7 +94,9 @@ async function openBench(): Promise<void> {
   const browser = await launchBrowser();
   try {
     const page = await (await newPhoneContext(browser)).newPage();
-    await logInToMain(page, server.url);
+    // tsx names the functions it compiles through a helper that the page does not have
+    await page.addInitScript('window.__name = (f) => f');
+    await logIn(page, server.url);
     const firstDrawn: number[] = [];
     const loaded: number[] = [];
     let drawnRows = 0;
@@ -125,13 +127,15 @@ async function openBench(): Promise<void> {
       );
       firstDrawn.push(times.first);
       loaded.push(times.loaded);
-      drawnRows = times.rows;
+      // once the page's own jump has run: how many of the 2,000 rows the list holds
+      await page.waitForTimeout(600);
+      drawnRows = await page.evaluate(() => [...document.querySelectorAll('.chat-screen')].at(-1)!.querySelectorAll('[data-index]').length);
       await page.evaluate(() => history.back());
       await page.locator('.chat-screen').waitFor({ state: 'detached' });
     }
     console.log(
       `open a chat of ${STORED + LIVE} lines (${STORED} stored, ${LIVE} live) in Chromium: first bubbles drawn after median ${median(firstDrawn).toFixed(0)} ms ` +
-        `(the loading waits 100 ms before it reads and 300 ms before it draws), loaded and at its end after ${median(loaded).toFixed(0)} ms; ${drawnRows} rows in the page`,
+        `(the loading waits 100 ms before it reads and 300 ms before it draws), loaded and at its end after ${median(loaded).toFixed(0)} ms; ${drawnRows} rows drawn`,
     );
   } finally {
     await browser.close();
