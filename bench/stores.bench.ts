@@ -10,7 +10,7 @@ import { OperatorBean } from '../src/bean/operator_bean';
 import { RoleBean } from '../src/bean/role_bean';
 import { Global } from '../src/global';
 import { deleteDatabase, type SqlValue } from '../src/platform/sqlite';
-import { HISTORY_INDEXES, HISTORY_TABLES } from '../src/database/history_schema';
+import { HISTORY_INDEXES, HISTORY_OWN_INDEXES, HISTORY_TABLES } from '../src/database/history_schema';
 import { buildHistorySearch, type HistorySearchFilters } from '../src/database/history_search';
 import { SqliteHistoryDB } from '../src/database/sqlite_history_db';
 
@@ -116,7 +116,7 @@ async function freshStore(prefix: string): Promise<void> {
 }
 
 function schemaScript(): string {
-  return [...HISTORY_TABLES, ...HISTORY_INDEXES].map((s) => s + ';').join('\n') + '\n';
+  return [...HISTORY_TABLES, ...HISTORY_INDEXES, ...HISTORY_OWN_INDEXES].map((s) => s + ';').join('\n') + '\n';
 }
 
 async function benchInserts(): Promise<void> {
