@@ -5,6 +5,10 @@ import { LoginView } from '../ui/login/login_view';
 import { ChatScreen } from '../ui/chat/chat_screen';
 import { MainNewScreen } from '../ui/main/main_new_screen';
 import { placeholderPage } from '../widgets/placeholder_page';
+import { HistoryHighSearchBinding, HistoryMainBinding } from '../ui/history/history_bindings';
+import { HistoryMainController } from '../ui/history/history_main_controller';
+import { createHistoryMainController, HistoryMainView } from '../ui/history/history_main_view';
+import { HistoryHighSearchView } from '../ui/history/history_search_views';
 import { DomainNameListBinding, DomainNameMainBinding } from '../ui/mine/domain/domain_name_binding';
 import { DomainNameListView, DomainNameMainView } from '../ui/mine/domain/domain_name_views';
 
@@ -31,8 +35,8 @@ function buildRoutes(): RouteSpec[] {
     { name: '/QRCodeMain', component: placeholderPage('二维码', 'QRCodeMainView') },
     { name: '/InviteDialogMain', component: placeholderPage('编辑自动邀请语', 'InviteDialogMainView') },
     { name: '/WebScriptCodeMain', component: placeholderPage('网页代码', 'WebScriptCodeMainView') },
-    { name: '/HistoryMainView', component: placeholderPage('历史记录', 'HistoryMainView') },
-    { name: '/HistoryHighSearchView', component: placeholderPage('高级查询', 'HistoryHighSearchView') },
+    { name: '/HistoryMainView', component: HistoryMainView, binding: new HistoryMainBinding(HistoryMainController, createHistoryMainController) },
+    { name: '/HistoryHighSearchView', component: HistoryHighSearchView, binding: new HistoryHighSearchBinding() },
   ];
 }
 
