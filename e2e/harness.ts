@@ -77,7 +77,8 @@ export async function openConsole(options: SimServerOptions = {}): Promise<Sessi
   };
 }
 
-async function fillField(page: Page, placeholder: string, value: string): Promise<void> {
+/** Fills a field until its value stands. */
+export async function fillField(page: Page, placeholder: string, value: string): Promise<void> {
   const input = page.getByPlaceholder(placeholder);
   // the login page may still be coming in: fill until the value stands
   await expect.poll(async () => {
@@ -110,4 +111,13 @@ export async function logInToMain(page: Page, baseUrl: string, loginName = 'admi
 /** The console's live picture, from the page opened with "?livedebug". */
 export function liveSnapshot(page: Page): Promise<LiveSnapshot> {
   return page.evaluate(() => (window as unknown as { __liveDebug: { snapshot(): LiveSnapshot } }).__liveDebug.snapshot());
+}
+
+/**
+ * Waits until no page is fading in or out and the transitions it started have ended (a hidden
+ * page's controls keep their own transitions a moment), so that a screenshot shows one page.
+ */
+export async function pagesSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelectorAll('.app-page[data-state="entering"], .app-page[data-state="leaving"]').length === 0);
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
 }

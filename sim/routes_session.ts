@@ -2,7 +2,7 @@
 // status reports, the logout, the captcha and the group-chat load.
 import { createHash, randomInt } from 'node:crypto';
 import { captchaPng } from './captcha_png';
-import { demoSiteId, findAccount, findAccountById } from './demo_site';
+import { demoSiteId, findAccountById } from './demo_site';
 import { registerRoute, type SimReply, type SimRequest } from './registry';
 import { bz2Body, bz2EncodedBody, encodeNewsLine, joinNewsBatch } from './wire_format';
 import { OperatorStatus, type SimWorld } from './world';
@@ -33,7 +33,7 @@ async function login(req: SimRequest, world: SimWorld): Promise<SimReply> {
   const word = (r: string, oid?: string): SimReply => ({ headers: { ...headers, r, ...(oid ? { oid } : {}) } });
   if (act !== 'login' && act !== 'autologin') return word('parm err');
   if (req.field('siteid') !== demoSiteId) return word('siteid err');
-  const account = findAccount(req.field('username') ?? '');
+  const account = world.findAccountByLoginName(req.field('username') ?? '');
   if (!account) return word('name err');
   if ((world.passwordDigests.get(account.operatorid) ?? md5Upper(account.password)) !== req.field('password')) return word('pwd err');
   if (account.outcome === 'captcha' && act === 'login') {
@@ -44,7 +44,7 @@ async function login(req: SimRequest, world: SimWorld): Promise<SimReply> {
     return word(account.outcome);
   }
   const sessionId = req.field('sessionid') ?? '';
-  world.logins.set(account.operatorid, { sessionId, alive: true });
+  world.logins.set(account.operatorid, { sessionId, alive: true, loginName: req.field('username') });
   world.consoleLogin = account.operatorid;
   const sent = Number(req.field('loginstatus') ?? '0');
   world.status.set(account.operatorid, sent >= 0 && sent <= 3 ? sent : OperatorStatus.OnLine);
@@ -111,7 +111,7 @@ function foregroundStatus(req: SimRequest, world: SimWorld): SimReply {
 function logout(req: SimRequest, world: SimWorld): SimReply {
   const operatorId = req.field('operatorid') ?? '';
   const account = findAccountById(operatorId);
-  if (!account || account.loginName !== req.field('username')) return { headers: { r: 'name err' } };
+  if (!account || !world.acceptsLoginName(operatorId, req.field('username'))) return { headers: { r: 'name err' } };
   if (req.field('act') !== 'logoff') return { headers: { r: 'err' } };
   if (holderOf(req, world)) {
     world.logins.delete(operatorId);

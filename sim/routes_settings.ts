@@ -39,8 +39,6 @@ interface SettingsState {
   distribution: DistributeSettings;
   /** Operator id → uploaded pictures by stored name. */
   pictures: Map<string, { bytes: Buffer; type: string }>;
-  /** Personal data saved by the console, by operator id. */
-  profiles: Map<string, Record<string, string>>;
   received: ReceivedDocument[];
 }
 
@@ -54,7 +52,6 @@ export function settingsState(world: SimWorld): SettingsState {
       autoAnswers: demoAutoAnswers(),
       distribution: demoDistribution(),
       pictures: new Map(),
-      profiles: new Map(),
       received: [],
     };
     states.set(world, state);
@@ -74,8 +71,7 @@ function sender(req: SimRequest, world: SimWorld): string | undefined {
 /** The common checks: the site, the login name of the operator, his live session. */
 function refusal(req: SimRequest, world: SimWorld, needSession = true): SimReply | undefined {
   if (req.field('siteid') !== demoSiteId) return word('err');
-  const account = findAccountById(req.field('operatorid') ?? '');
-  if (!account || account.loginName !== req.field('username')) return word('name err');
+  if (!world.acceptsLoginName(req.field('operatorid') ?? '', req.field('username'))) return word('name err');
   if (needSession && !sender(req, world)) return word('err');
   return undefined;
 }
@@ -358,11 +354,12 @@ function operatorManage(req: SimRequest, world: SimWorld): SimReply {
       if (entries.length !== 1) return word('savepersonaldata parm err');
       const [key, value] = entries[0] as [string, string];
       if (key === 'operatorname') {
-        const taken = demoAccounts.some((a) => a.operatorid !== operatorId && a.loginName === value);
+        const taken = demoAccounts.some((a) => a.operatorid !== operatorId && world.loginNameOf(a) === value);
         // the server tells this refusal by a status of its own
         if (taken) return { status: 202, headers: { r: 'savepersonaldata name exist err' } };
       }
-      state.profiles.set(operatorId, { ...(state.profiles.get(operatorId) ?? {}), [key]: value });
+      // the login data carry the change from the next login on (`SimWorld.wireOperator`)
+      world.profiles.set(operatorId, { ...(world.profiles.get(operatorId) ?? {}), [key]: value });
       return word('savepersonaldata ok');
     }
     case 'uploadheadpic': {
@@ -397,4 +394,4 @@ registerAction('receivedDocuments', (world, args) => {
 });
 
 /** The personal data the console saved, by operator id. */
-registerAction('savedProfiles', (world) => Object.fromEntries(settingsState(world).profiles));
+registerAction('savedProfiles', (world) => Object.fromEntries(world.profiles));

@@ -243,6 +243,22 @@ describe('the demo site\'s documents', () => {
     expect((await api.operatorOperationPass(passwordChangeForm('n3w-pass', 'admin123'))).status).toBe(true);
   });
 
+  test('a rename: the open login goes on under the old name, the next login needs the new one and shows the saved data', async () => {
+    expect((await api.operatorOperationName(await personalDataForm('operatorname', 'admin2'))).status).toBe(true);
+    // the console keeps its login name until it logs in again
+    expect(Global.userName).toBe('admin');
+    expect((await api.operatorOperationName(await personalDataForm('operatorcname', '新昵称'))).status).toBe(true);
+    expect((await api.login('DEV000001', 'admin', 'admin123')).message).toBe('您输入的登录名不正确！');
+    expect((await api.login('DEV000001', 'admin2', 'admin123')).status).toBe(true);
+    expect(sim.world.wireOperatorById('1000')).toMatchObject({ loginName: 'admin2', nickName: '新昵称' });
+    // the new login was made with the new name: the old one is refused now
+    Global.userName = 'admin';
+    expect((await api.operatorOperationName(await personalDataForm('operatorcname', 'x'))).message).toBe('操作失败');
+    Global.userName = 'admin2';
+    expect((await api.operatorOperationName(await personalDataForm('operatorname', 'admin'))).status).toBe(true);
+    expect((await api.operatorOperationName(await personalDataForm('operatorcname', '管理员'))).status).toBe(true);
+  });
+
   test('requests of a lost session are refused with the connection text', async () => {
     await control.dropSession('admin');
     expect((await api.optionsManage('load', '')).message).toBe('与服务器建立网络连接发生故障,请稍候重新登录或者和服务商联系。');

@@ -38,6 +38,8 @@ export interface LoginHolding {
   sessionId: string;
   /** False once the server has lost the session ("not login" to its polls). */
   alive: boolean;
+  /** The login name this login was made with (see `acceptsLoginName`). */
+  loginName?: string;
 }
 
 export interface SimVisitor {
@@ -100,6 +102,8 @@ export class SimWorld {
   authorizedDomains: string | null = null;
   /** Password digests changed by the console, by operator id. */
   readonly passwordDigests = new Map<string, string>();
+  /** Personal data saved by the console ("operatorcname", "operatorname", "headpic"), by operator id. */
+  readonly profiles = new Map<string, Record<string, string>>();
   /** Free state for the areas that extend the server (keyed by area name). */
   readonly extra = new Map<string, unknown>();
   private readonly news: NewsEntry[] = [];
@@ -117,17 +121,41 @@ export class SimWorld {
 
   // -- login data and operators -----------------------------------------------------------
 
+  /** The operator's login name as it stands after the console's renames. */
+  loginNameOf(a: DemoAccount): string {
+    return this.profiles.get(a.operatorid)?.operatorname ?? a.loginName;
+  }
+
+  /** The account that logs in under this name now; a name given up by a rename finds none. */
+  findAccountByLoginName(name: string): DemoAccount | undefined {
+    return demoAccounts.find((a) => this.loginNameOf(a) === name);
+  }
+
+  /**
+   * Whether a request of the operator may carry this login name. After a rename the login that
+   * was open goes on under the name it was made with: the console keeps sending that name until
+   * it logs in again, and its requests are answered as before. Once that login ends, the old
+   * name is refused ("name err") like any unknown name, and only the new one logs in.
+   */
+  acceptsLoginName(operatorId: string, name: string | undefined): boolean {
+    const a = findAccountById(operatorId);
+    if (!a || name === undefined) return false;
+    const holding = this.logins.get(operatorId);
+    return name === this.loginNameOf(a) || (holding?.alive === true && holding.loginName === name);
+  }
+
   wireOperator(a: DemoAccount): WireOperator {
+    const profile = this.profiles.get(a.operatorid) ?? {};
     return {
       operatorid: a.operatorid,
-      loginName: a.loginName,
-      nickName: a.nickName,
+      loginName: this.loginNameOf(a),
+      nickName: profile.operatorcname ?? a.nickName,
       email: a.email,
       status: this.status.get(a.operatorid) ?? OperatorStatus.OffLine,
       departmentId: a.departmentId,
       roleId: a.roleId,
       permissions: a.permissions,
-      headPic: '',
+      headPic: profile.headpic ?? '',
       visibleToIds: `|${demoAccounts.filter((b) => b.listed).map((b) => b.operatorid).join('|')}`,
       permissionType: a.permissionType,
       visibleIds: demoAccounts.filter((b) => b.listed && b !== a).map((b) => b.operatorid).join('|'),

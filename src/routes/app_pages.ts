@@ -9,6 +9,20 @@ import { HistoryHighSearchBinding, HistoryMainBinding } from '../ui/history/hist
 import { HistoryMainController } from '../ui/history/history_main_controller';
 import { createHistoryMainController, HistoryMainView } from '../ui/history/history_main_view';
 import { HistoryHighSearchView } from '../ui/history/history_search_views';
+import { AboutView } from '../ui/mine/about_view';
+import { UserAgreement } from '../ui/mine/user_agreement';
+import { UserInfoScreen } from '../ui/mine/user_info_screen';
+import { CustomerServiceSettingBinding, QRCodeMainBinding } from '../ui/mine/setup/chat_link_controllers';
+import { CustomerServiceSettingView } from '../ui/mine/setup/customer_service_setting_view';
+import { InviteDialogMainView } from '../ui/mine/setup/invite_dialog_main_view';
+import { QRCodeMainView } from '../ui/mine/setup/qr_code_main_view';
+import {
+  InviteDialogMainBinding,
+  WebScriptCodeMainBinding,
+  WebScriptCodeSettingBinding,
+} from '../ui/mine/setup/web_script_code_controllers';
+import { WebScriptCodeMainView } from '../ui/mine/setup/web_script_code_main_view';
+import { WebScriptCodeSettingView } from '../ui/mine/setup/web_script_code_setting_view';
 import { DomainNameListBinding, DomainNameMainBinding } from '../ui/mine/domain/domain_name_binding';
 import { DomainNameListView, DomainNameMainView } from '../ui/mine/domain/domain_name_views';
 
@@ -19,22 +33,22 @@ function buildRoutes(): RouteSpec[] {
   return [
     { name: '/splash', component: SplashView, binding: new SplashBinding(), transitionDuration: 300 },
     { name: '/main', component: MainNewScreen },
-    { name: '/About', component: placeholderPage('关于我们', 'AboutView') },
+    { name: '/About', component: AboutView },
     { name: '/login', component: LoginView },
     { name: '/replay', component: placeholderPage('快捷回复', 'ReplayScreen') },
     { name: '/chat', component: ChatScreen },
     { name: '/operatoradd', component: placeholderPage('添加客服', 'OperatorAddView') },
-    { name: '/userAgreement', component: placeholderPage('用户协议', 'UserAgreement') },
+    { name: '/userAgreement', component: UserAgreement },
     { name: '/textExpansion', component: placeholderPage('Expansion', 'Expansion') },
-    { name: '/UserInfoScreen', component: placeholderPage('个人信息', 'UserInfoScreen') },
+    { name: '/UserInfoScreen', component: UserInfoScreen },
     { name: '/SearchLeaveScreen', component: placeholderPage('搜索', 'SearchLeaveScreenTo') },
     { name: '/domainNameList', component: DomainNameListView, binding: new DomainNameListBinding() },
     { name: '/domainNameMain', component: DomainNameMainView, binding: new DomainNameMainBinding() },
-    { name: '/customerServiceSetting', component: placeholderPage('设置客服窗口连接', 'CustomerServiceSettingView') },
-    { name: '/webScriptCodeSetting', component: placeholderPage('设置网页脚本代码', 'WebScriptCodeSettingView') },
-    { name: '/QRCodeMain', component: placeholderPage('二维码', 'QRCodeMainView') },
-    { name: '/InviteDialogMain', component: placeholderPage('编辑自动邀请语', 'InviteDialogMainView') },
-    { name: '/WebScriptCodeMain', component: placeholderPage('网页代码', 'WebScriptCodeMainView') },
+    { name: '/customerServiceSetting', component: CustomerServiceSettingView, binding: new CustomerServiceSettingBinding() },
+    { name: '/webScriptCodeSetting', component: WebScriptCodeSettingView, binding: new WebScriptCodeSettingBinding() },
+    { name: '/QRCodeMain', component: QRCodeMainView, binding: new QRCodeMainBinding() },
+    { name: '/InviteDialogMain', component: InviteDialogMainView, binding: new InviteDialogMainBinding() },
+    { name: '/WebScriptCodeMain', component: WebScriptCodeMainView, binding: new WebScriptCodeMainBinding() },
     { name: '/HistoryMainView', component: HistoryMainView, binding: new HistoryMainBinding(HistoryMainController, createHistoryMainController) },
     { name: '/HistoryHighSearchView', component: HistoryHighSearchView, binding: new HistoryHighSearchBinding() },
   ];

@@ -148,6 +148,16 @@ export const MediaSave = {
     });
   },
 
+  /** Keeps a picture the console made in the gallery; false when the saver did not take it. */
+  async saveImageBytes(picture: Blob, name: string): Promise<boolean> {
+    try {
+      await host.saveToGallery(picture, name);
+      return true;
+    } catch {
+      return false;
+    }
+  },
+
   async saveURLImage(url: string): Promise<void> {
     if (url === '') return;
     const name = 'qzv_' + nowDateTimePhoto(host.now());

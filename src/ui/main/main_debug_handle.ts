@@ -6,6 +6,7 @@ import { eventBus, type Subscription } from '../event/event_bus';
 import { LeaveEvent } from '../event/leave_event';
 import { OperatorEvent } from '../event/operator_event';
 import { VisitEvent } from '../event/visit_event';
+import { accountEntry } from '../mine/account_entry';
 import { openVisitTrack } from '../track/track_entry';
 import type { MainState } from './main_state';
 
@@ -72,5 +73,13 @@ export function installLiveDebugHandle(controller: MainState): void {
     events: [...events],
     sounds: [...audio.played],
   });
-  Object.defineProperty(window, '__liveDebug', { value: Object.freeze({ snapshot, openVisitTrack: (visitorId: string) => void openVisitTrack(visitorId) }), configurable: true });
+  // the settings tab's entries, opened as the tab opens them, until the tab carries them
+  const openAccountEntry = (name: string) => {
+    const open = (accountEntry as Record<string, unknown>)[name];
+    if (name.startsWith('open') && typeof open === 'function') void (open as () => Promise<unknown>).call(accountEntry);
+  };
+  Object.defineProperty(window, '__liveDebug', {
+    value: Object.freeze({ snapshot, openVisitTrack: (visitorId: string) => void openVisitTrack(visitorId), openAccountEntry }),
+    configurable: true,
+  });
 }
