@@ -108,6 +108,8 @@ export class HistoryMainController extends Controller implements HistorySyncHost
   /** Numbers the lists: a page that arrives for an emptied list is dropped. */
   private generation = 0;
   private timers = new Set<ReturnType<typeof setTimeout>>();
+  /** Refreshes waiting for their query: a query asked for meanwhile would list the old page. */
+  private pendingRefreshes = 0;
 
   constructor(
     private readonly pages: HistoryMainPages,
@@ -162,8 +164,8 @@ export class HistoryMainController extends Controller implements HistorySyncHost
   }
 
   /** The page `page` of the range, appended to the list; a second query while one runs is ignored. */
-  async getSessionDateTime(begin: string, end: string): Promise<void> {
-    if (this.querying.value) return;
+  async getSessionDateTime(begin: string, end: string, forRefresh = false): Promise<void> {
+    if (this.querying.value || (this.pendingRefreshes > 0 && !forRefresh)) return;
     const generation = this.generation;
     this.querying.value = true;
     const f = this.filter;
@@ -185,10 +187,10 @@ export class HistoryMainController extends Controller implements HistorySyncHost
   }
 
   /** The next page; ignored while a query runs or after the last page. */
-  loadView(): void {
-    if (this.querying.value || this.loadState.value === 'noMore') return;
+  loadView(): Promise<void> {
+    if (this.querying.value || this.pendingRefreshes > 0 || this.loadState.value === 'noMore') return Promise.resolve();
     this.page += 1;
-    void this.getSessionDateTime(this.beginDateTime, this.endDateTime);
+    return this.getSessionDateTime(this.beginDateTime, this.endDateTime);
   }
 
   /** Back to page 1 of the current range. */
@@ -197,11 +199,18 @@ export class HistoryMainController extends Controller implements HistorySyncHost
     this.generation++;
     this.sessions.value = [];
     this.loadState.value = 'more';
+    this.pendingRefreshes++;
+    const generation = this.generation;
     // a query of the old list may still run: the new one waits for it
     return new Promise((resolve) =>
       this.later(() => {
         void this.whenIdle()
-          .then(() => this.getSessionDateTime(this.beginDateTime, this.endDateTime))
+          .then(() => {
+            this.pendingRefreshes--;
+            // a later refresh or a clearing lists instead
+            if (generation !== this.generation) return;
+            return this.getSessionDateTime(this.beginDateTime, this.endDateTime, true);
+          })
           .then(() => this.scrollToTop())
           .finally(resolve);
       }),
@@ -283,14 +292,11 @@ export class HistoryMainController extends Controller implements HistorySyncHost
   showLoading(): void {
     if (this.loadingContext || this.closed) return;
     this.stateChangeLoading = () => this.loadingText.refresh();
-    void Nav.dialog<void>(
-      (close) => {
-        this.loadingContext = () => close();
-        return this.pages.loading(this);
-      },
-      { barrierDismissible: false, popOnBack: false, barrierColor: 'transparent' },
-    ).then(() => {
-      this.loadingContext = null;
+    const shown = Nav.dialog<void>(() => this.pages.loading(this), { barrierDismissible: false, popOnBack: false, barrierColor: 'transparent' });
+    const entry = Nav.dialogs[Nav.dialogs.length - 1];
+    this.loadingContext = () => entry?.close();
+    void shown.then(() => {
+      if (this.loadingContext && Nav.dialogs.every((d) => d !== entry)) this.loadingContext = null;
     });
   }
 
@@ -306,10 +312,9 @@ export class HistoryMainController extends Controller implements HistorySyncHost
       this.confirmClose?.();
       this.confirmShowing.value = false;
     };
-    void Nav.dialog<void>(
-      (close) => {
-        this.confirmClose = () => close();
-        return this.pages.alert(historyMainTexts.hint, historyMainTexts.cancelQuestion, [
+    const shown = Nav.dialog<void>(
+      () =>
+        this.pages.alert(historyMainTexts.hint, historyMainTexts.cancelQuestion, [
           {
             text: historyMainTexts.ok,
             onPress: () => {
@@ -320,10 +325,12 @@ export class HistoryMainController extends Controller implements HistorySyncHost
             },
           },
           { text: historyMainTexts.cancel, onPress: closeConfirm },
-        ]);
-      },
+        ]),
       { barrierDismissible: false, popOnBack: true },
-    ).then(() => {
+    );
+    const entry = Nav.dialogs[Nav.dialogs.length - 1];
+    this.confirmClose = () => entry?.close();
+    void shown.then(() => {
       // the back key closes it too
       this.confirmClose = null;
       this.confirmShowing.value = false;
@@ -349,8 +356,9 @@ export class HistoryMainController extends Controller implements HistorySyncHost
   showDeleteAlertDialogAndroid(): Promise<void> {
     return new Promise((resolve) => {
       let confirmed = false;
-      void Nav.dialog<void>(
-        (close) =>
+      const close = () => entry?.close();
+      const shown = Nav.dialog<void>(
+        () =>
           this.pages.alert(historyMainTexts.hint, historyMainTexts.clearQuestion, [
             {
               text: historyMainTexts.ok,
@@ -369,7 +377,9 @@ export class HistoryMainController extends Controller implements HistorySyncHost
             },
           ]),
         { barrierDismissible: false },
-      ).then(() => {
+      );
+      const entry = Nav.dialogs[Nav.dialogs.length - 1];
+      void shown.then(() => {
         if (!confirmed) resolve();
       });
     });
