@@ -292,7 +292,12 @@ export class HistoryMainController extends Controller implements HistorySyncHost
   showLoading(): void {
     if (this.loadingContext || this.closed) return;
     this.stateChangeLoading = () => this.loadingText.refresh();
-    const shown = Nav.dialog<void>(() => this.pages.loading(this), { barrierDismissible: false, popOnBack: false, barrierColor: 'transparent' });
+    const shown = Nav.dialog<void>(() => this.pages.loading(this), {
+      barrierDismissible: false,
+      popOnBack: false,
+      barrierColor: 'transparent',
+      onBarrierTap: () => this.onLoadingTapOutside(),
+    });
     const entry = Nav.dialogs[Nav.dialogs.length - 1];
     this.loadingContext = () => entry?.close();
     void shown.then(() => {

@@ -15,6 +15,7 @@ import { HistoryMainController, historyMainTexts as texts, historySortRows, type
 import { HistoryHighSearchView, HistoryQueryView } from './history_search_views';
 import { HistorySessionRow } from './widgets/history_session_row';
 import { HistoryAlert, HistoryAppBar, HistoryBarAction } from './widgets/history_widgets';
+import './history.css';
 
 const ProgressDialog = observer(function ProgressDialog(props: { c: HistoryMainController }) {
   return <LoadingDialog text={props.c.loadingText.value} onTapOutside={() => props.c.onLoadingTapOutside()} />;
@@ -143,7 +144,7 @@ export const HistoryMainView = observer(function HistoryMainView() {
             refreshingText={refreshTexts.loading}
             completeText={refreshTexts.completed}
           >
-            <div style={{ minHeight: '100%' }}>
+            <div>
               {scroller && (
                 <Virtuoso
                   ref={list}
