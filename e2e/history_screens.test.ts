@@ -111,14 +111,14 @@ async function pageToEnd(p: Page): Promise<string[]> {
 
 /** The date-range form from the month's first day to today's end. */
 async function queryMonth(p: Page): Promise<void> {
+  // the start: the month's first day is a wheel away in the picker, so the test stores the value
+  // the picker would write before the form reads it; the end goes through the picker unchanged
+  const month = await p.evaluate(() => `${new Date().getFullYear()}-${String(new Date().getMonth() + 1).padStart(2, '0')}`);
+  await p.evaluate((text) => localStorage.setItem('kv.BeginDateTime', JSON.stringify({ t: 's', v: text })), `${month}-01 00:00:00`);
   await headerCell(p, 2).click();
   await topPage(p).locator('.history-query').waitFor(slow);
-  const begin = await p.getByRole('button', { name: '开始时间' }).innerText();
-  const day = begin.match(/(\d+-\d\d)-\d\d/)![1]!;
-  // the start through the picker: its first day is a wheel away, so the test sets the stored
-  // value the picker would write and reopens the form
-  await p.evaluate((text) => localStorage.setItem('kv.BeginDateTime', JSON.stringify({ t: 's', v: text })), `${day}-01 00:00:00`);
-  await p.locator('.history-query').getByRole('button', { name: '开始时间' }).click();
+  await textOf(p.getByRole('button', { name: '开始时间' }), `${month}-01 00:00:00`);
+  await p.getByRole('button', { name: '结束时间' }).click();
   await p.getByText('确定', { exact: true }).click();
   await p.getByRole('button', { name: '查询' }).click();
 }
