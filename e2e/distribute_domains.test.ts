@@ -1,37 +1,24 @@
 // The distribution rules and the authorized domains against the simulated server: every change
 // is made as a person would, and is still there after the console is reloaded and logs in again.
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { mkdir } from 'node:fs/promises';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
-import { startSimServer, type SimServer } from '../sim/server';
-import { launchBrowser, newPhoneContext } from './harness';
+import type { SimServer } from '../sim/server';
+import { launchBrowser, newPhoneContext, serveSettingsPage } from './harness';
 
 const shots = '/tmp/shots';
-const repo = fileURLToPath(new URL('..', import.meta.url));
 // the console shares the machine with other browser tests
 const slow = { timeout: 15_000 };
 
-let outDir: string;
+let served: Awaited<ReturnType<typeof serveSettingsPage>> | undefined;
 let sim: SimServer;
 let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
   await mkdir(shots, { recursive: true });
-  outDir = await mkdtemp(join(tmpdir(), 'settings-page-'));
-  process.env.NODE_ENV = 'production';
-  await build({
-    root: fileURLToPath(new URL('./pages/settings', import.meta.url)),
-    configFile: join(repo, 'vite.config.ts'),
-    publicDir: join(repo, 'public'),
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true },
-  });
-  sim = await startSimServer({ staticDir: outDir, scenario: 'none' });
+  served = await serveSettingsPage();
+  sim = served.sim;
   browser = await launchBrowser();
 });
 
@@ -41,8 +28,7 @@ afterEach(async () => {
 
 afterAll(async () => {
   await browser?.close();
-  await sim?.close();
-  if (outDir) await rm(outDir, { recursive: true, force: true });
+  await served?.close();
 });
 
 const loginButton = (p: Page) => p.getByRole('button', { name: '登 录' }).or(p.getByRole('button', { name: '登录' }));

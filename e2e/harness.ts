@@ -1,7 +1,11 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { build } from 'vite';
 import { expect } from 'vitest';
 import { startSimServer, type SimServer, type SimServerOptions } from '../sim/server';
 import type { LiveSnapshot } from '../src/ui/main/main_debug_handle';
@@ -120,4 +124,29 @@ export function liveSnapshot(page: Page): Promise<LiveSnapshot> {
 export async function pagesSettled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('.app-page[data-state="entering"], .app-page[data-state="leaving"]').length === 0);
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+}
+
+/**
+ * Builds the console with the test handles of `e2e/pages/settings` into a fresh folder, served by
+ * a quiet simulated server; `close` removes the folder.
+ */
+export async function serveSettingsPage(): Promise<{ sim: SimServer; close(): Promise<void> }> {
+  const repo = fileURLToPath(new URL('..', import.meta.url));
+  const outDir = await mkdtemp(join(tmpdir(), 'settings-page-'));
+  process.env.NODE_ENV = 'production';
+  await build({
+    root: fileURLToPath(new URL('./pages/settings', import.meta.url)),
+    configFile: join(repo, 'vite.config.ts'),
+    publicDir: join(repo, 'public'),
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true },
+  });
+  const sim = await startSimServer({ staticDir: outDir, scenario: 'none' });
+  return {
+    sim,
+    async close() {
+      await sim.close();
+      await rm(outDir, { recursive: true, force: true });
+    },
+  };
 }

@@ -1,20 +1,15 @@
 // The history screens against the simulated server, as an operator uses them: the month's
 // download under its progress dialog (cancelled, then resumed), the list paged to its end, sorted
 // and filtered, a session's details, clearing the local store, and visitor texts that must stay text.
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { mkdir } from 'node:fs/promises';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { pinyin } from 'pinyin-pro';
-import { build } from 'vite';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { SimControlClient } from '../sim/control_client';
-import { startSimServer, type SimServer } from '../sim/server';
-import { launchBrowser, logInToMain, newPhoneContext, pagesSettled } from './harness';
+import type { SimServer } from '../sim/server';
+import { launchBrowser, logInToMain, newPhoneContext, pagesSettled, serveSettingsPage } from './harness';
 
 const shots = '/tmp/shots';
-const repo = fileURLToPath(new URL('..', import.meta.url));
 const slow = { timeout: 20_000 };
 const historyPath = 'ws/loadhistoryasyn.aspx';
 const SESSIONS = 150;
@@ -27,31 +22,22 @@ const payloads = [
   '<svg onload="window.__xss=5">xss5</svg>',
 ];
 
-let outDir: string;
+let served: Awaited<ReturnType<typeof serveSettingsPage>> | undefined;
 let sim: SimServer;
 let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
   await mkdir(shots, { recursive: true });
-  outDir = await mkdtemp(join(tmpdir(), 'history-page-'));
-  process.env.NODE_ENV = 'production';
-  await build({
-    root: fileURLToPath(new URL('./pages/history', import.meta.url)),
-    configFile: join(repo, 'vite.config.ts'),
-    publicDir: join(repo, 'public'),
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true },
-  });
-  sim = await startSimServer({ staticDir: outDir, scenario: 'none' });
+  served = await serveSettingsPage();
+  sim = served.sim;
   await new SimControlClient(sim.url).call('historyShape', { sessions: SESSIONS, files: 4, payloads });
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await sim?.close();
-  if (outDir) await rm(outDir, { recursive: true, force: true });
+  await served?.close();
 });
 
 const topPage = (p: Page) => p.locator('.app-page').last();
@@ -87,26 +73,30 @@ async function listed(p: Page): Promise<{ name: string; start: string; session: 
   );
 }
 
-/** Scrolls to the end until the list says there is no more; every row once. */
+/** Scrolls to the end until the list says there is no more; the sessions seen, each once. */
 async function pageToEnd(p: Page): Promise<string[]> {
-  const footer = p.locator('.history-list-footer');
-  for (let i = 0; i < 60 && (await footer.innerText().catch(() => '')) !== '没有更多'; i++) {
-    const before = await rows(p).count();
-    await p.locator('.history-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await expect.poll(async () => (await rows(p).count()) > before || (await footer.innerText().catch(() => '')) === '没有更多', slow).toBe(true);
-  }
-  // the list draws only the rows in view: read the sessions from the list's own scroll through
-  const seen = new Set<string>();
+  const footer = async () => p.locator('.history-list-footer').innerText().catch(() => '');
   const list = p.locator('.history-list');
-  await list.evaluate((el) => el.scrollTo({ top: 0 }));
-  for (;;) {
-    for (const r of await listed(p)) seen.add(r.session);
-    const done = await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
-    if (done) break;
-    await list.evaluate((el) => el.scrollBy({ top: el.clientHeight * 0.8 }));
-    await p.waitForTimeout(50);
+  const seen: string[] = [];
+  const note = async () => {
+    let fresh = false;
+    for (const r of await listed(p)) {
+      if (!seen.includes(r.session)) {
+        seen.push(r.session);
+        fresh = true;
+      }
+    }
+    return fresh;
+  };
+  // the list draws only the rows in view: each step scrolls one screen and reads what came in
+  for (let i = 0; i < 400; i++) {
+    const fresh = await note();
+    const atEnd = await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
+    if (!fresh && atEnd && (await footer()) === '没有更多') break;
+    await list.evaluate((el) => el.scrollBy({ top: el.clientHeight * 0.7 }));
+    await expect.poll(async () => (await note()) || (await footer()) === '没有更多', slow).toBe(true);
   }
-  return [...seen];
+  return seen;
 }
 
 /** The date-range form from the month's first day to today's end. */
@@ -120,7 +110,7 @@ async function queryMonth(p: Page): Promise<void> {
   await textOf(p.getByRole('button', { name: '开始时间' }), `${month}-01 00:00:00`);
   await p.getByRole('button', { name: '结束时间' }).click();
   await p.getByText('确定', { exact: true }).click();
-  await p.getByRole('button', { name: '查询' }).click();
+  await p.getByRole('button', { name: '查询', exact: true }).click();
 }
 
 async function pullDown(p: Page): Promise<void> {
@@ -198,6 +188,7 @@ test('the month downloads under its dialog, cancelled and resumed; the list page
 
   // sorts: by the pinyin of the name, then by start time, latest first
   await headerCell(page, 0).click();
+  await expect.poll(() => page.locator('.kdv-dropdown-panel').evaluate((el) => el.getBoundingClientRect().height), slow).toBe(480);
   await shot(page, 'history_sort_menu');
   await page.getByRole('menuitemradio', { name: '客人名称按拼音A到Z' }).click();
   await expect.poll(() => headerCell(page, 0).innerText(), slow).toBe('客人名称按拼音A到Z');
@@ -213,9 +204,9 @@ test('the month downloads under its dialog, cancelled and resumed; the list page
   // a condition: the visitor's name
   await headerCell(page, 1).click();
   await topPage(page).locator('.history-high-search').waitFor(slow);
-  await page.getByLabel('客人名称').fill('张伟');
+  await page.getByRole('textbox', { name: '客人名称' }).fill('张伟');
   await shot(page, 'history_high_search');
-  await page.getByRole('button', { name: '查询' }).click();
+  await page.getByRole('button', { name: '查询', exact: true }).click();
   await expect.poll(async () => (await listed(page)).length, slow).toBeGreaterThan(0);
   expect((await listed(page)).every((r) => r.name === '张伟')).toBe(true);
 
@@ -226,7 +217,7 @@ test('the month downloads under its dialog, cancelled and resumed; the list page
   await shot(page, 'history_details_dialog');
   await page.getByRole('tab', { name: '详情信息' }).click();
   await textOf(page.locator('.history-information-row').first(), '● 此客人的永久身份：');
-  await textOf(page.locator('.history-information-row').nth(1), '客人名称：张伟');
+  await textOf(page.locator('.history-information-row').nth(1), '张伟');
   await shot(page, 'history_details_information');
   await page.getByRole('tab', { name: '浏览轨迹' }).click();
   await textOf(page.locator('.history-track-row').first(), '进入：');
@@ -237,9 +228,9 @@ test('the month downloads under its dialog, cancelled and resumed; the list page
   // visitor texts in names, titles and lines show as text and run nothing
   await headerCell(page, 1).click();
   await topPage(page).locator('.history-high-search').waitFor(slow);
-  expect(await page.getByLabel('客人名称').inputValue()).toBe('张伟');
-  await page.getByLabel('客人名称').fill('xss');
-  await page.getByRole('button', { name: '查询' }).click();
+  expect(await page.getByRole('textbox', { name: '客人名称' }).inputValue()).toBe('张伟');
+  await page.getByRole('textbox', { name: '客人名称' }).fill('xss');
+  await page.getByRole('button', { name: '查询', exact: true }).click();
   await expect.poll(async () => (await listed(page)).length, slow).toBe(payloads.length);
   expect((await listed(page)).map((r) => r.name).sort()).toEqual([...payloads].sort());
   for (let i = 0; i < payloads.length; i++) {

@@ -6,6 +6,7 @@ import { h, sp, w } from '../../common/screen_util';
 import { Get } from '../../framework/registry';
 import { HistoryHighSearchController, HistoryQueryController, typedRows, type Choice } from './history_search_forms';
 import { HistoryAppBar, MyText, QueryButton } from './widgets/history_widgets';
+import './history.css';
 
 const divider = '1px solid #E5E5E5';
 
