@@ -125,6 +125,12 @@ async function pullDown(p: Page): Promise<void> {
   await cdp.detach();
 }
 
+/** Opens a tab of the details and waits until its page stands still. */
+async function showTab(p: Page, name: string, index: number): Promise<void> {
+  await p.getByRole('tab', { name }).click();
+  await expect.poll(() => p.locator('.history-details .tab-page-view').evaluate((el, i) => Math.abs(el.scrollLeft - el.clientWidth * i) < 1, index), slow).toBe(true);
+}
+
 async function openDetails(p: Page, row: Locator): Promise<void> {
   await row.click();
   await topPage(p).locator('.history-details').waitFor(slow);
@@ -215,11 +221,11 @@ test('the month downloads under its dialog, cancelled and resumed; the list page
   await expect.poll(() => page.locator('.history-dialog-row').count(), slow).toBeGreaterThan(0);
   await textOf(page.locator('.history-dialog-row').first(), '张伟');
   await shot(page, 'history_details_dialog');
-  await page.getByRole('tab', { name: '详情信息' }).click();
+  await showTab(page, '详情信息', 1);
   await textOf(page.locator('.history-information-row').first(), '● 此客人的永久身份：');
   await textOf(page.locator('.history-information-row').nth(1), '张伟');
   await shot(page, 'history_details_information');
-  await page.getByRole('tab', { name: '浏览轨迹' }).click();
+  await showTab(page, '浏览轨迹', 2);
   await textOf(page.locator('.history-track-row').first(), '进入：');
   await shot(page, 'history_details_tracks');
   await page.locator('.history-details .adm-nav-bar-back').click();
@@ -237,7 +243,7 @@ test('the month downloads under its dialog, cancelled and resumed; the list page
     await openDetails(page, rows(page).nth(i));
     await expect.poll(() => page.locator('.history-dialog-row').count(), slow).toBeGreaterThan(0);
     await page.locator('.history-dialog-row').first().hover();
-    await page.getByRole('tab', { name: '浏览轨迹' }).click();
+    await showTab(page, '浏览轨迹', 2);
     await textOf(page.locator('.history-track-row').first(), '进入：');
     await page.locator('.history-track-row a').first().hover();
     if (i === 0) await shot(page, 'history_details_payload');
