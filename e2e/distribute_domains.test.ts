@@ -1,24 +1,24 @@
 // The distribution rules and the authorized domains against the simulated server: every change
 // is made as a person would, and is still there after the console is reloaded and logs in again.
-import { mkdir } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
-import type { SimServer } from '../sim/server';
-import { launchBrowser, newPhoneContext, serveSettingsPage } from './harness';
+import { startSimServer, type SimServer } from '../sim/server';
+import { buildTestPage, launchBrowser, newPhoneContext } from './harness';
 
 const shots = '/tmp/shots';
 // the console shares the machine with other browser tests
 const slow = { timeout: 15_000 };
 
-let served: Awaited<ReturnType<typeof serveSettingsPage>> | undefined;
+let outDir: string;
 let sim: SimServer;
 let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
   await mkdir(shots, { recursive: true });
-  served = await serveSettingsPage();
-  sim = served.sim;
+  outDir = await buildTestPage('settings');
+  sim = await startSimServer({ staticDir: outDir, scenario: 'none' });
   browser = await launchBrowser();
 });
 
@@ -28,7 +28,8 @@ afterEach(async () => {
 
 afterAll(async () => {
   await browser?.close();
-  await served?.close();
+  await sim?.close();
+  if (outDir) await rm(outDir, { recursive: true, force: true });
 });
 
 const loginButton = (p: Page) => p.getByRole('button', { name: '登 录' }).or(p.getByRole('button', { name: '登录' }));

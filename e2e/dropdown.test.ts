@@ -1,15 +1,10 @@
 // The dropdown header and its panel in the browser, on a page that lays them out as the history
 // list does: three cells and one panel.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
+import { rm } from 'node:fs/promises';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { startSimServer, type SimServer } from '../sim/server';
-import { launchBrowser, newPhoneContext } from './harness';
+import { buildTestPage, launchBrowser, newPhoneContext } from './harness';
 
 let outDir: string;
 let sim: SimServer;
@@ -17,14 +12,7 @@ let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  outDir = await mkdtemp(join(tmpdir(), 'dropdown-page-'));
-  await build({
-    root: fileURLToPath(new URL('./pages/dropdown', import.meta.url)),
-    configFile: false,
-    plugins: [react()],
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
-  });
+  outDir = await buildTestPage('dropdown');
   sim = await startSimServer({ staticDir: outDir });
   browser = await launchBrowser();
   page = await (await newPhoneContext(browser)).newPage();

@@ -1,16 +1,37 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { build } from 'vite';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { startSimServer, type SimServer, type SimServerOptions } from '../sim/server';
-import type { LiveSnapshot } from '../src/ui/main/main_debug_handle';
+import type { SimControlClient } from '../sim/control_client';
+import type { LiveSnapshot } from './pages/probe/probe_page';
 
 export const distDir = fileURLToPath(new URL('../dist', import.meta.url));
+
+const repo = fileURLToPath(new URL('..', import.meta.url));
+
+/**
+ * Builds the test page of `e2e/pages/<name>/` with the console's own build settings into a new
+ * temporary folder and returns it (the caller removes it).
+ */
+export async function buildTestPage(name: string): Promise<string> {
+  const outDir = await mkdtemp(join(tmpdir(), `${name}-page-`));
+  // vitest sets NODE_ENV=test, which would ship React's development build
+  process.env.NODE_ENV = 'production';
+  await build({
+    root: fileURLToPath(new URL(`./pages/${name}`, import.meta.url)),
+    configFile: join(repo, 'vite.config.ts'),
+    publicDir: join(repo, 'public'),
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true },
+  });
+  return outDir;
+}
 
 /** Debian's chromium, or the one named by CHROMIUM_PATH. */
 export function findChromium(): string {
@@ -65,7 +86,7 @@ export interface Session {
 
 /** A simulated server serving the built console, and a phone-sized page on it. */
 export async function openConsole(options: SimServerOptions = {}): Promise<Session> {
-  const sim = await startSimServer({ ...options, staticDir: distDir });
+  const sim = await startSimServer({ staticDir: distDir, ...options });
   const browser = await launchBrowser();
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
@@ -91,13 +112,9 @@ export async function fillField(page: Page, placeholder: string, value: string):
   }).toBe(value);
 }
 
-/**
- * Through the privacy consent and the login screen as the operator does, to the main screen
- * after the first poll's site data. The page is opened with "?livedebug", which makes the
- * console expose a read-only snapshot of its live picture (window.__liveDebug).
- */
+/** Through the privacy consent and the login screen as the operator does, to the main screen after the first poll's site data. */
 export async function logInToMain(page: Page, baseUrl: string, loginName = 'admin', password = 'admin123'): Promise<void> {
-  await page.goto(baseUrl + '/?livedebug=1');
+  await page.goto(baseUrl + '/');
   await page.getByText('同意', { exact: true }).click();
   await page.getByPlaceholder('请输入站点ID').waitFor();
   await fillField(page, '请输入站点ID', 'DEV000001');
@@ -112,9 +129,32 @@ export async function logInToMain(page: Page, baseUrl: string, loginName = 'admi
   await secondPoll;
 }
 
-/** The console's live picture, from the page opened with "?livedebug". */
-export function liveSnapshot(page: Page): Promise<LiveSnapshot> {
-  return page.evaluate(() => (window as unknown as { __liveDebug: { snapshot(): LiveSnapshot } }).__liveDebug.snapshot());
+export const pollPath = 'ws/CometAppAsyncHandler.aspx';
+
+/**
+ * Waits until the console has sent two more polls: the second began after the reply to the
+ * first was dispatched, so whatever the server queued before the call is in the live picture.
+ */
+export async function pollsCaughtUp(sim: SimControlClient): Promise<void> {
+  const before = (await sim.requests(pollPath)).length;
+  await expect.poll(async () => (await sim.requests(pollPath)).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(before + 2);
+}
+
+/** Records the app sounds the page plays (each player names its sound), read by `playedSounds`. */
+export async function recordSounds(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const played: string[] = [];
+    (window as unknown as { __played: string[] }).__played = played;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      played.push(this.dataset['asset'] ?? '');
+      return play.call(this);
+    };
+  });
+}
+
+export function playedSounds(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...(window as unknown as { __played?: string[] }).__played ?? []]);
 }
 
 /**
@@ -126,27 +166,12 @@ export async function pagesSettled(page: Page): Promise<void> {
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
 }
 
-/**
- * Builds the console with the test handles of `e2e/pages/settings` into a fresh folder, served by
- * a quiet simulated server; `close` removes the folder.
- */
-export async function serveSettingsPage(): Promise<{ sim: SimServer; close(): Promise<void> }> {
-  const repo = fileURLToPath(new URL('..', import.meta.url));
-  const outDir = await mkdtemp(join(tmpdir(), 'settings-page-'));
-  process.env.NODE_ENV = 'production';
-  await build({
-    root: fileURLToPath(new URL('./pages/settings', import.meta.url)),
-    configFile: join(repo, 'vite.config.ts'),
-    publicDir: join(repo, 'public'),
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true },
-  });
-  const sim = await startSimServer({ staticDir: outDir, scenario: 'none' });
-  return {
-    sim,
-    async close() {
-      await sim.close();
-      await rm(outDir, { recursive: true, force: true });
-    },
-  };
+/** Opens one of the chat's pages (`chatEntry`'s `open…`) as the lists and the chat's menu do; the console must be the probe page's build. */
+export async function openChatEntry(page: Page, name: string, arg?: unknown): Promise<void> {
+  await page.evaluate(([n, a]) => window.openChatEntry(n as string, a), [name, arg] as const);
+}
+
+/** The console's live picture, from the probe page's build. */
+export function liveSnapshot(page: Page): Promise<LiveSnapshot> {
+  return page.evaluate(() => window.liveSnapshot());
 }

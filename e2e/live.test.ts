@@ -1,12 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SimControlClient } from '../sim/control_client';
-import { liveSnapshot, logInToMain, openConsole, type Session } from './harness';
+import { logInToMain, openConsole, playedSounds, pollPath, pollsCaughtUp, recordSounds, type Session } from './harness';
 
-// The live workspace against the simulated server. The page is opened with "?livedebug", which
-// makes the console expose a read-only snapshot of its live picture (window.__liveDebug).
-
-const pollPath = 'ws/CometAppAsyncHandler.aspx';
+// The live workspace against the simulated server, read from what the desk shows.
 
 let session: Session;
 let sim: SimControlClient;
@@ -24,7 +21,8 @@ afterEach(async () => {
 
 const logIn = (page: Page) => logInToMain(page, session.sim.url);
 
-const snapshot = liveSnapshot;
+const dialogRow = (page: Page, visitorId: string) => page.locator(`.desk-list[data-list="DialogScreen"] [data-visitor="${visitorId}"]`);
+const visitRow = (page: Page, visitorId: string) => page.locator(`.desk-list[data-list="VisitScreen"] [data-visitor="${visitorId}"]`);
 
 describe('live workspace', () => {
   test('after login the console polls, never with more than one poll in flight', async () => {
@@ -52,43 +50,32 @@ describe('live workspace', () => {
     expect(BigInt(ticks[ticks.length - 1])).toBeGreaterThan(0n);
   });
 
-  test("a visitor of the site arrives and writes: visitor, session and line are in the live picture", async () => {
+  test("a visitor of the site arrives and writes: the desk shows his chat with its last line and counts", async () => {
     const { page } = session;
     await logIn(page);
     const visitorId = await sim.addVisitor({ name: '陈女士' });
     await sim.requestChat(visitorId, '你好，请问有现货吗？', '1000');
     await sim.sendVisitorMessage(visitorId, '想买一台手机');
-    await expect
-      .poll(async () => (await snapshot(page)).chats.flatMap((c) => c.lines), { timeout: 10_000 })
-      .toContain('想买一台手机');
-    const live = await snapshot(page);
-    const visitor = live.visitors.find((v) => v.visitorId === visitorId)!;
-    expect(visitor.sessions).toBeGreaterThanOrEqual(2);
-    expect(visitor.tracks).toBe(1);
-    const chat = live.chats.find((c) => c.sessionId === visitor.lastSessionId)!;
-    expect(chat.lines).toEqual(['你好，请问有现货吗？', '想买一台手机']);
-    expect(chat.incoming).toBe(2);
-    for (const event of [
-      `Visit DoUPDATEVISITORS ${visitorId}`,
-      `Dialog DoCHATREQUEST ${visitorId}`,
-      `Dialog DoVISITORMSG ${visitorId}`,
-      `Leave DoVISITORMSG ${visitorId}`,
-      `Visit DoVISITORMSG ${visitorId}`,
-    ]) {
-      expect(live.events).toContain(event);
-    }
+    const row = dialogRow(page, visitorId);
+    await expect.poll(() => row.locator('.row-summary').innerText(), { timeout: 10_000 }).toBe('想买一台手机');
+    expect(await row.locator('.row-name').innerText()).toBe('陈女士');
+    expect(await row.locator('.row-counts').innerText()).toBe('(0/2)条');
+    // he is on the visitor list as well, with the same counts
+    await visitRow(page, visitorId).waitFor({ state: 'attached' });
+    expect(await visitRow(page, visitorId).locator('.row-counts').innerText()).toBe('(0/2)条');
     await page.screenshot({ path: '.test-results/live-after-visitor.png' });
   });
 
   test('a visitor message sounds only while its switch is on', async () => {
     const { page } = session;
+    await recordSounds(page);
     await logIn(page);
     const visitorId = await sim.addVisitor();
     await sim.requestChat(visitorId, '在吗', '1000');
-    await expect.poll(async () => (await snapshot(page)).chats.length, { timeout: 10_000 }).toBe(1);
+    await dialogRow(page, visitorId).waitFor({ timeout: 10_000 });
     await sim.sendVisitorMessage(visitorId, '第一条');
-    await expect.poll(async () => (await snapshot(page)).chats[0].lines, { timeout: 10_000 }).toContain('第一条');
-    expect((await snapshot(page)).sounds).toEqual([]);
+    await expect.poll(() => dialogRow(page, visitorId).locator('.row-summary').innerText(), { timeout: 10_000 }).toBe('第一条');
+    expect(await playedSounds(page)).toEqual([]);
 
     // the alert switches are on the settings tab
     await page.locator('.adm-tab-bar-item', { hasText: '设置' }).click();
@@ -96,7 +83,7 @@ describe('live workspace', () => {
     await soundSwitch.click();
     await expect.poll(() => soundSwitch.getAttribute('aria-checked')).toBe('true');
     await sim.sendVisitorMessage(visitorId, '第二条');
-    await expect.poll(async () => (await snapshot(page)).sounds, { timeout: 10_000 }).toEqual(['visitormsg.wav']);
+    await expect.poll(() => playedSounds(page), { timeout: 10_000 }).toEqual(['visitormsg.wav']);
   });
 
   test('a login elsewhere shows the notice, and its "确定" returns to the login screen', async () => {
@@ -107,7 +94,8 @@ describe('live workspace', () => {
     await notice.waitFor({ timeout: 10_000 });
     expect(await notice.innerText()).toContain('您的账号在另一台设备上登录');
     await page.screenshot({ path: '.test-results/live-repeat-notice.png' });
-    expect((await snapshot(page)).timerRunning).toBe(false);
+    // the poll has stopped: no request stays open (a running poll would always hold one)
+    await page.waitForLoadState('networkidle');
     await notice.getByRole('button', { name: '确定' }).click();
     await page.getByPlaceholder('请输入站点ID').waitFor();
   });
@@ -118,9 +106,10 @@ describe('live workspace', () => {
     await sim.clearRequests();
     await sim.dropSession('admin');
     // the first automatic login succeeds and the poll goes on with the new session
-    await expect.poll(async () => (await snapshot(page)).autoLoginAttempts, { timeout: 10_000 }).toBe(1);
-    await expect.poll(async () => (await snapshot(page)).sessionAlive, { timeout: 10_000 }).toBe(true);
+    await expect.poll(async () => (await sim.requests('mws/operatorlogin.aspx')).length, { timeout: 10_000 }).toBe(1);
+    await pollsCaughtUp(sim);
     expect((await sim.requests('mws/operatorlogin.aspx')).map((r) => r.fields.find(([k]) => k === 'act')?.[1])).toEqual(['autologin']);
+    expect(await page.locator('.main-new-screen').isVisible()).toBe(true);
 
     // from now on the server refuses: attempts 2 and 3 keep the workspace, the failure of 4 leaves it
     let refused = 0;

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SimControlClient } from '../sim/control_client';
-import { liveSnapshot, logInToMain, openConsole, type Session } from './harness';
+import { logInToMain, openConsole, pollsCaughtUp, type Session } from './harness';
 
 // The main screen and the desk against the simulated server, at the phone viewport.
 
@@ -24,7 +24,6 @@ afterEach(async () => {
 
 const acts = async (path: string) => (await sim.requests(path)).map((r) => r.fields.find(([k]) => k === 'act')?.[1]);
 
-const snapshot = liveSnapshot;
 
 /** The page is hidden or shown as a phone app goes to the background and back. */
 async function setVisibility(page: Page, state: 'hidden' | 'visible') {
@@ -35,8 +34,12 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible') {
   }, state);
 }
 
+/** A tap on the visitor's row of "访问" opens his page track. */
 async function openTrack(page: Page, visitorId: string) {
-  await page.evaluate((id) => (window as unknown as { __liveDebug: { openVisitTrack(id: string): void } }).__liveDebug.openVisitTrack(id), visitorId);
+  await page.locator('.tab1-screen').getByRole('tab', { name: '访问' }).click();
+  const row = page.locator(`.desk-list[data-list="VisitScreen"] [data-visitor="${visitorId}"]`);
+  await expect.poll(() => row.evaluate((el) => Math.round(el.getBoundingClientRect().left))).toBeLessThan(40);
+  await row.click();
   await page.locator('.visit-track-screen').waitFor();
   // the page has faded in once the one below is hidden
   await page.locator('.app-page[data-route="/main"]').waitFor({ state: 'hidden' });
@@ -137,7 +140,7 @@ describe('visitor page track', () => {
     const v = await sim.addVisitor({ name: '陈女士', pageRefer: 'https://www.baidu.com/s?wd=%E6%89%8B%E6%9C%BA', searchKey: '手机' });
     await sim.visitorView(v, { path: '/products/phone.html', title: '智能手机 - 产品详情' });
     await sim.visitorView(v, { path: '/cart.html', title: '购物车' });
-    await expect.poll(async () => (await snapshot(page)).visitors.find((x) => x.visitorId === v)?.tracks, { timeout: 10_000 }).toBe(3);
+    await pollsCaughtUp(sim);
     await openTrack(page, v);
     const rows = page.locator('.track-row');
     await expect.poll(() => rows.count()).toBe(3);
@@ -166,7 +169,7 @@ describe('visitor page track', () => {
       { title: '<a href="javascript:alert(2)">点我</a><iframe src="javascript:alert(3)"></iframe>', url: 'https://www.velunt-demo.com/c', refer: 'https://evil.test/" onmouseover="alert(4)' },
     ];
     for (const view of corpus) await sim.visitorView(v, view);
-    await expect.poll(async () => (await snapshot(page)).visitors.find((x) => x.visitorId === v)?.tracks, { timeout: 10_000 }).toBe(1 + corpus.length);
+    await pollsCaughtUp(sim);
     await openTrack(page, v);
     await expect.poll(() => page.locator('.track-row').count()).toBe(1 + corpus.length);
     const track = page.locator('.visit-track-screen');

@@ -42,9 +42,12 @@ const toast = (page: Page, text: string) => page.getByText(text, { exact: true }
 
 type AccountEntry = 'openAbout' | 'openCustomerServiceSetting' | 'openWebScriptCodeMain';
 
-/** Opens a screen the way the settings tab's entry does. */
+const entryTitles: Record<AccountEntry, string> = { openAbout: '关于', openCustomerServiceSetting: '客服窗口连接', openWebScriptCodeMain: '网页代码' };
+
+/** Opens a screen from its entry on the settings tab. */
 async function openEntry(page: Page, entry: AccountEntry): Promise<void> {
-  await page.evaluate((name) => (window as unknown as { __liveDebug: { openAccountEntry(n: string): void } }).__liveDebug.openAccountEntry(name), entry);
+  await page.locator('.adm-tab-bar-item', { hasText: '设置' }).click();
+  await page.locator('.tab3-screen').getByRole('button', { name: entryTitles[entry], exact: true }).click();
 }
 
 /** The profile opens from the operator's picture at the start of the desk's bar. */

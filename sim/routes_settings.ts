@@ -3,6 +3,7 @@
 // every document it was sent (decoded) beside the request record.
 import { createHash } from 'node:crypto';
 import { parse, stringify, LosslessNumber } from 'lossless-json';
+import { encodeAnswerText } from '../src/bean/auto_answer_bean';
 import { bz2Decompress } from '../src/platform/bzip2';
 import { gunzip, gzip } from '../src/platform/gzip';
 import { demoAccounts, demoSiteId, findAccountById } from './demo_site';
@@ -95,15 +96,33 @@ const bzip2Uri = (data: Buffer) => decodeURI(utf8(bz2Decompress(data)));
 const bzip2Plain = (data: Buffer) => utf8(bz2Decompress(data));
 const gzipPlain = (data: Buffer) => utf8(gunzip(data));
 
-/** Keys of a kept document take a saved value by their kind; the numbers sent as texts become numbers. */
+/**
+ * Keys of a kept document take a saved value of their kind. Whole numbers may come as texts
+ * (the editors send them so): an integer text becomes the number and an empty one null, since
+ * a text kept under a number's key would make every later load unreadable. Any other value of
+ * the wrong kind refuses the whole save, and nothing of it is kept.
+ */
 function merge(into: Document, kinds: readonly [string, KeyKind][], saved: Record<string, unknown>): void {
   const kindOf = new Map(kinds);
+  const taken: [string, DocValue][] = [];
   for (const [key, value] of Object.entries(saved)) {
     const kind = kindOf.get(key);
     if (kind === undefined) continue;
-    if (kind === 'int' && typeof value === 'string' && /^-?\d+$/.test(value.trim())) into[key] = new LosslessNumber(value.trim());
-    else into[key] = value as DocValue;
+    taken.push([key, savedValue(key, kind, value)]);
   }
+  for (const [key, value] of taken) into[key] = value;
+}
+
+function savedValue(key: string, kind: KeyKind, value: unknown): DocValue {
+  if (value === null || kind === 'any') return value as DocValue;
+  if (kind === 'bool' && typeof value === 'boolean') return value;
+  if (kind === 'text' && typeof value === 'string') return value;
+  if (kind === 'int') {
+    if (value instanceof LosslessNumber && /^-?\d+$/.test(value.value)) return value;
+    if (typeof value === 'string' && value.trim() === '') return null;
+    if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return new LosslessNumber(value.trim());
+  }
+  throw new TypeError(`${key}: not a ${kind}`);
 }
 
 function parseDocument(text: string): Record<string, unknown> {
@@ -120,7 +139,7 @@ function encodedDocumentBody(json: string): Promise<Uint8Array> {
 /** The auto answers' texts carry a percent-encoding of their own inside the document's. */
 function withEncodedTexts(doc: Document): Document {
   const out: Document = {};
-  for (const [key, value] of Object.entries(doc)) out[key] = typeof value === 'string' ? encodeNewsText(value) : value;
+  for (const [key, value] of Object.entries(doc)) out[key] = typeof value === 'string' ? encodeAnswerText(value) : value;
   return out;
 }
 

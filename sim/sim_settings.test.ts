@@ -6,7 +6,9 @@ import { parse } from 'lossless-json';
 import { ApiService } from '../src/api/api_service';
 import { headPictureForm, passwordChangeForm, personalDataForm } from '../src/api/api_settings';
 import { OperatorStatusBean } from '../src/bean/enumerations';
+import { AutoAnswerBean } from '../src/bean/auto_answer_bean';
 import { documentText } from '../src/bean/json_members';
+import { OptionsManage } from '../src/bean/options_manage';
 import { DistributeMainData, DistributeTest, AllData } from '../src/bean/distribute_main_data';
 import { ReplayDemo, ReplayTypeUpdate } from '../src/bean/replay_demo';
 import { ReplyBean, ReplyTypeBean } from '../src/bean/reply_bean';
@@ -146,6 +148,7 @@ describe('the demo site\'s documents', () => {
     // the mode goes up as a text and comes back as a number; the plus sign survives
     expect(after).toContain('"ChatOperatorOfflineTip":"请留言 + 稍候","ChatOperatorOfflineEnter":-1,');
     expect(after).toContain('"MessageForwardPort":465,');
+    expect(OptionsManage.fromJsonText(after)?.ChatOperatorOfflineEnter).toBe(-1n);
   });
 
   test('auto answers: texts carry a second encoding that the reader takes off; a save is loaded back, the defaults stay', async () => {
@@ -162,6 +165,16 @@ describe('the demo site\'s documents', () => {
     const saved = inner((await api.operatorSetting('loadautoreply', '')).data!);
     expect([saved.AutoReplyContent_Mobile_EN, saved.AutoReply, saved.VisitorWaitTimeOutSeconds]).toEqual(['Hi + welcome', false, 45]);
     expect(inner((await api.operatorSetting('loaddefaultautoreply', '')).data!).VisitorWaitTimeOutSeconds).toBe(30);
+  });
+
+  test('auto answers: the console reads what is served; an empty number field saves as none, letters in one refuse the whole save', async () => {
+    const load = async () => AutoAnswerBean.fromJsonText((await api.operatorSetting('loadautoreply', '')).data!);
+    const save = '{"AutoReplyContent_KO":"a%2Bb + 50%","AutoReply":true,"VisitorWaitTimeOutSeconds":"90","TimeOutCloseMinutes":""}';
+    expect((await api.operatorSetting('updateautoreply', save)).status).toBe(true);
+    const saved = await load();
+    expect([saved?.AutoReplyContent_KO, saved?.AutoReply, saved?.VisitorWaitTimeOutSeconds, saved?.TimeOutCloseMinutes]).toEqual(['a%2Bb + 50%', true, 90n, null]);
+    expect(await api.operatorSetting('updateautoreply', '{"AutoReply":false,"TimeOutCloseMinutes":"5分"}')).toEqual({ status: false, message: '数据异常' });
+    expect((await load())?.AutoReply).toBe(true);
   });
 
   test('distribution: a rule saved, operators added and a rule deleted, each read back by the next load', async () => {

@@ -138,6 +138,15 @@ describe('loading overlay', () => {
     expect(TKToast.slot).toBeNull();
   });
 
+  test('a toast shown while a request runs stays when the reply comes', async () => {
+    answer = async () => {
+      TKToast.showToast('操作成功');
+      return reply({ r: 'load ok' });
+    };
+    await api.optionsManage('load', '');
+    expect(TKToast.slot).toMatchObject({ kind: 'toast', text: '操作成功' });
+  });
+
   test('every method of the area completes with the error of a failed request, not with an ApiResult', async () => {
     answer = async () => {
       throw new HttpError('timeout', 'late');

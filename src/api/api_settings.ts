@@ -104,13 +104,16 @@ function sessionFirstFields(act: string): [string, string][] {
 
 // -- sending and reading -----------------------------------------------------------------------
 
-/** Sends with the loading overlay up, which comes down when the reply arrives or the request fails. */
+/**
+ * Sends with the loading overlay up, which comes down when the reply arrives or the request
+ * fails. A toast shown meanwhile stays: a save's "操作成功" must outlive the reload it starts.
+ */
 async function sendUnderOverlay(api: ApiService, text: string, send: () => Promise<HttpResponse>): Promise<HttpResponse> {
   TKToast.showLoading({ msg: text });
   try {
     return await send();
   } finally {
-    TKToast.dismiss();
+    if (TKToast.slot?.kind !== 'toast') TKToast.dismiss();
   }
 }
 

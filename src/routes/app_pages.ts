@@ -3,7 +3,9 @@ import { SplashBinding } from '../ui/splash/splash_binding';
 import { SplashView } from '../ui/splash/splash_view';
 import { LoginView } from '../ui/login/login_view';
 import { ChatScreen } from '../ui/chat/chat_screen';
+import { ReplayScreen } from '../ui/chat/replay/replay_screen';
 import { MainNewScreen } from '../ui/main/main_new_screen';
+import { SearchLeaveScreenTo } from '../ui/search/search_leave_screen';
 import { placeholderPage } from '../widgets/placeholder_page';
 import { HistoryHighSearchBinding, HistoryMainBinding } from '../ui/history/history_bindings';
 import { HistoryMainController } from '../ui/history/history_main_controller';
@@ -35,13 +37,13 @@ function buildRoutes(): RouteSpec[] {
     { name: '/main', component: MainNewScreen },
     { name: '/About', component: AboutView },
     { name: '/login', component: LoginView },
-    { name: '/replay', component: placeholderPage('快捷回复', 'ReplayScreen') },
+    { name: '/replay', component: ReplayScreen },
     { name: '/chat', component: ChatScreen },
     { name: '/operatoradd', component: placeholderPage('添加客服', 'OperatorAddView') },
     { name: '/userAgreement', component: UserAgreement },
     { name: '/textExpansion', component: placeholderPage('Expansion', 'Expansion') },
     { name: '/UserInfoScreen', component: UserInfoScreen },
-    { name: '/SearchLeaveScreen', component: placeholderPage('搜索', 'SearchLeaveScreenTo') },
+    { name: '/SearchLeaveScreen', component: SearchLeaveScreenTo },
     { name: '/domainNameList', component: DomainNameListView, binding: new DomainNameListBinding() },
     { name: '/domainNameMain', component: DomainNameMainView, binding: new DomainNameMainBinding() },
     { name: '/customerServiceSetting', component: CustomerServiceSettingView, binding: new CustomerServiceSettingBinding() },

@@ -6,15 +6,24 @@ import { Get } from '../../../src/framework/registry';
 import { MainController } from '../../../src/ui/main/main_controller';
 import { accountEntry } from '../../../src/ui/mine/account_entry';
 
+type Entry = 'distribute' | 'options' | 'offlineTip' | 'autoAnswer';
+
 declare global {
   interface Window {
-    openSettingsScreen: (name: 'distribute' | '/domainNameList') => void;
+    openSettingsScreen: (name: Entry | '/domainNameList') => void;
     openHistory: () => void;
   }
 }
 
+const entries: Record<Entry, () => Promise<void>> = {
+  distribute: accountEntry.openDistributeMain,
+  options: accountEntry.openOptionsManageMain,
+  offlineTip: accountEntry.openOfflineTip,
+  autoAnswer: accountEntry.openAutoAnswerMain,
+};
+
 window.openSettingsScreen = (name) => {
-  if (name === 'distribute') void accountEntry.openDistributeMain();
+  if (name in entries) void entries[name as Entry]();
   else void Nav.toNamed(name);
 };
 

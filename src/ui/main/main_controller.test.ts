@@ -165,11 +165,17 @@ describe('poll loop', () => {
     expect(autoLogins).toHaveLength(0);
   });
 
-  test('a poll clears a loading overlay that another request left open', async () => {
-    const dismiss = vi.spyOn(TKToast, 'dismiss');
+  test('a poll clears a loading overlay that another request left open, and leaves a toast', async () => {
+    TKToast.showLoading();
     controller._startTimer();
     await tick();
-    expect(dismiss).toHaveBeenCalled();
+    expect(TKToast.slot).toBeNull();
+    // a toast runs out by itself (the tick outlasts it), the poll does not take it down
+    const dismiss = vi.spyOn(TKToast, 'dismiss');
+    TKToast.showToast('操作成功');
+    controller._startTimer();
+    await tick();
+    expect(dismiss).not.toHaveBeenCalled();
   });
 });
 

@@ -9,7 +9,6 @@ import { TKToast } from '../../widgets/tk_toast';
 import { LOGIN_DATA_LINE_COUNT, splitLoginDataLines } from '../login/login_data_reader';
 import { historyEntry } from './history_entry';
 import { MainDispatch } from './main_dispatch';
-import { installLiveDebugHandle } from './main_debug_handle';
 import { exitConfirmDialog, repeatLoginNotice } from './main_dialogs';
 import { statusByWord } from './main_status';
 
@@ -32,7 +31,6 @@ function toLoginScreen(): void {
 export class MainController extends MainDispatch {
   override async onInit(): Promise<void> {
     await super.onInit();
-    installLiveDebugHandle(this);
     try {
       SqliteHistoryDB.instance.createDatabaseNull();
       void Promise.resolve(SqliteHistoryDB.instance.createDatabase()).catch(() => undefined);
@@ -99,8 +97,8 @@ export class MainController extends MainDispatch {
         this.pollIdle = true;
         return;
       }
-      // an overlay left open by another request is cleared within a second
-      TKToast.dismiss();
+      // an overlay left open by another request is cleared within a second; a toast stays
+      if (TKToast.slot?.kind === 'loading') TKToast.dismiss();
       if (!Global.sessionAlive) {
         this.pollIdle = true;
         void this.getAutologin();

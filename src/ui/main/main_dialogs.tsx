@@ -27,7 +27,7 @@ const actionStyle: CSSProperties = {
 };
 
 /** A modal alert: title, message and a row of actions. */
-function AlertBox(props: { title: string; message: string; actions: AlertAction[] }) {
+export function AlertBox(props: { title: string; message: string; actions: AlertAction[] }) {
   return (
     <div role="alertdialog" aria-label={props.title} style={boxStyle}>
       <div style={titleStyle}>{props.title}</div>

@@ -25,17 +25,17 @@ export const accountEntry = {
   },
 
   async openOptionsManageMain(): Promise<void> {
-    const { OptionsManageMainView } = await import('./settings_stand_in_pages');
+    const { OptionsManageMainView } = await import('./options/options_manage_main_view');
     await Nav.push({ component: OptionsManageMainView });
   },
 
   async openOfflineTip(): Promise<void> {
-    const { OfflineTipMainView } = await import('./settings_stand_in_pages');
+    const { OfflineTipMainView } = await import('./offlinetip/offline_tip_main_view');
     await Nav.push({ component: OfflineTipMainView });
   },
 
   async openAutoAnswerMain(): Promise<void> {
-    const { AutoAnswerMainView } = await import('./settings_stand_in_pages');
+    const { AutoAnswerMainView } = await import('./answer/auto_answer_main_view');
     await Nav.push({ component: AutoAnswerMainView });
   },
 

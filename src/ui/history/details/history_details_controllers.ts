@@ -6,11 +6,11 @@ import type { HistoryChatInfoData } from '../../../bean/history_chat_info_data';
 import type { HistoryTracksData } from '../../../bean/history_tracks_data';
 import { SqliteHistoryDB } from '../../../database/sqlite_history_db';
 import { Controller } from '../../../framework/controller';
-import type { PageSpec } from '../../../framework/navigation';
 import { Nav } from '../../../framework/navigation';
 import { Get } from '../../../framework/registry';
 import { Rx } from '../../../framework/rx';
 import { Global } from '../../../global';
+import { chatEntry } from '../../chat/chat_entry';
 import { dialogLineHtml, dialogLines, informationRows, trackLines, type DialogLine } from './history_details_lines';
 
 export const historyDetailsTexts = {
@@ -40,9 +40,6 @@ function openedSession(): HistorySessionsData | null {
   return Get.isRegistered(HistoryDetailsController) ? Get.find(HistoryDetailsController).openedSession : null;
 }
 
-/** Where a picture of the conversation opens full screen; the view sets the viewer's page. */
-export const historyPictureViewer: { page: PageSpec | null } = { page: null };
-
 export class HistoryDialogController extends Controller {
   chatLines: HistoryChatInfoData[] = [];
   readonly startTime = new Rx('');
@@ -71,7 +68,7 @@ export class HistoryDialogController extends Controller {
   }
 
   pushToFullImage(address: string): void {
-    if (historyPictureViewer.page) void Nav.push(historyPictureViewer.page, { url: address });
+    void chatEntry.openGallery(address).catch(() => undefined);
   }
 }
 

@@ -36,7 +36,7 @@ describe('conversation rows', () => {
   });
 
   test.each([
-    ['<img src="/up/a.png">', '<img src="https://files.example/up/a.png">'],
+    ['<img src="up/a.png">', '<img src="https://files.example/site/up/a.png">'],
     ["<video src='v.mp4'></video>", "<video src='https://files.example/site/v.mp4'></video>"],
     ['<a href="https://other.example/x">x</a>', '<a href="https://other.example/x">x</a>'],
     ['<a href=faq#install>x</a>', '<a href="https://files.example/site/faq#install">x</a>'],

@@ -30,17 +30,13 @@ export function clockText(text: string | null): string {
 }
 
 /**
- * Relative picture, video and link addresses of a stored line, made absolute against `base`
- * (the server's resource address), as the live chat shows them.
+ * Relative picture, video and link addresses of a stored line, put behind `base` (the server's
+ * resource address), as the chat does with its stored lines.
  */
 export function resolveRelativeAddresses(html: string, base: string): string {
   return html.replace(/(\s(?:src|href|poster)\s*=\s*)(["']?)([^"'\s>]*)\2/gi, (whole, head: string, quote: string, address: string) => {
-    if (address === '' || /^[a-z][a-z\d+.-]*:/i.test(address) || address.startsWith('#')) return whole;
-    try {
-      return `${head}${quote || '"'}${new URL(address, base).href}${quote || '"'}`;
-    } catch {
-      return whole;
-    }
+    if (address === '' || /^[a-z][a-z\d+.-]*:/i.test(address) || address.startsWith('#') || address.startsWith('//')) return whole;
+    return `${head}${quote || '"'}${base}${address}${quote || '"'}`;
   });
 }
 

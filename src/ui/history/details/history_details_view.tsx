@@ -17,12 +17,8 @@ import {
   HistoryDialogController,
   HistoryInformationController,
   historyDetailsTexts as texts,
-  historyPictureViewer,
 } from './history_details_controllers';
 import type { DialogLine } from './history_details_lines';
-import { HistoryPicturePage } from './history_picture_page';
-
-historyPictureViewer.page ??= { component: HistoryPicturePage };
 
 const rowDivider = { height: 1, background: 'rgba(88, 88, 88, 0.196)', margin: `0 5px` } as const;
 
