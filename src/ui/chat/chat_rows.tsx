@@ -117,7 +117,7 @@ function Left({ m, c }: { m: ChatMessage; c: ChatController }) {
   if (m.kind === BubbleKind.text) {
     body = (
       <Copyable content={m.content}>
-        {bubbleOf(false, leftTextWidth(m.content, screenLogical), <HtmlView html={m.content} fontSize={sp(48)} onPictureTap={(a) => c.pushToFullImage(a)} />)}
+        {bubbleOf(false, leftTextWidth(m.content, screenLogical), <HtmlView html={m.content} fontSize={sp(48)} onImageTap={(a) => c.pushToFullImage(a)} />)}
       </Copyable>
     );
   } else if (m.kind === BubbleKind.video) {
@@ -144,7 +144,7 @@ const Right = observer(function Right({ m, c }: { m: ChatMessage; c: ChatControl
     underWidth = recallLineWidth(width);
     const inner =
       m.kind === BubbleKind.text ? (
-        <HtmlView html={m.content} fontSize={sp(48)} onPictureTap={(a) => c.pushToFullImage(a)} style={{ textDecoration: m.isWithdrawMsg ? 'line-through' : undefined }} />
+        <HtmlView html={m.content} fontSize={sp(48)} onImageTap={(a) => c.pushToFullImage(a)} style={{ textDecoration: m.isWithdrawMsg ? 'line-through' : undefined }} />
       ) : (
         <div className="chat-upload-progress" style={{ fontSize: sp(42), color: '#000', wordBreak: 'break-all' }}>{m.content}</div>
       );
@@ -208,7 +208,7 @@ function CenterNotice({ m, c }: { m: ChatMessage; c: ChatController }) {
   return (
     <div className="chat-notice" style={{ display: 'flex', justifyContent: 'center', padding: `${px(6)}px ${px(12)}px` }}>
       <Copyable content={m.content} style={{ maxWidth: px(Math.min(noticeMaxWidth(screenLogical), screenLogical - 24)), background: deepOrange, borderRadius: px(5), padding: `${px(4)}px ${px(8)}px` }}>
-        <HtmlView html={m.content} fontSize={sp(42)} onPictureTap={(a) => c.pushToFullImage(a)} style={{ color: '#fff' }} />
+        <HtmlView html={m.content} fontSize={sp(42)} onImageTap={(a) => c.pushToFullImage(a)} style={{ color: '#fff' }} />
       </Copyable>
     </div>
   );
@@ -218,7 +218,7 @@ function DottedRow({ m, c, className }: { m: ChatMessage; c: ChatController; cla
   return (
     <div className={className} style={{ padding: `${px(6)}px ${px(12)}px` }}>
       <Copyable content={m.content} style={{ maxWidth: px(screenLogical), background: 'rgba(255,255,255,0.7)', borderRadius: px(5), padding: `${px(4)}px ${px(8)}px`, textAlign: 'left' }}>
-        <HtmlView html={'● ' + m.content} fontSize={sp(48)} onPictureTap={(a) => c.pushToFullImage(a)} />
+        <HtmlView html={'● ' + m.content} fontSize={sp(48)} onImageTap={(a) => c.pushToFullImage(a)} />
       </Copyable>
     </div>
   );

@@ -12,9 +12,9 @@ export interface HtmlViewProps {
   style?: CSSProperties;
   /** A tap on a link; by default the address goes to the system browser through `Utils.launchURL`. */
   onLinkTap?: (address: string) => void;
-  /** A tap on a picture with an address; without it the tap counts as anywhere. */
-  onPictureTap?: (address: string) => void;
-  /** A tap anywhere but on a link, a video or a handled picture. */
+  /** A tap on a picture, with the address of its source; without it the tap counts as any other. */
+  onImageTap?: (address: string) => void;
+  /** A tap anywhere but on a link or a video. */
   onTap?: () => void;
 }
 
@@ -28,7 +28,7 @@ function openLink(address: string): void {
  */
 export const HtmlView = memo(function HtmlView(props: HtmlViewProps) {
   const safe = useMemo(() => sanitizeHtml(props.html), [props.html]);
-  const { onLinkTap = openLink, onPictureTap, onTap } = props;
+  const { onLinkTap = openLink, onTap, onImageTap } = props;
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
     const target = event.target as Element;
     if (target.closest('video')) return;
@@ -40,11 +40,13 @@ export const HtmlView = memo(function HtmlView(props: HtmlViewProps) {
       if (href) onLinkTap(href.trim());
       return;
     }
-    const src = target.nodeName === 'IMG' ? target.getAttribute('src') : null;
-    if (src && onPictureTap) {
-      event.stopPropagation();
-      onPictureTap(src);
-      return;
+    const picture = target.closest('img');
+    if (picture && onImageTap) {
+      const src = picture.getAttribute('src');
+      if (src) {
+        onImageTap(src.trim());
+        return;
+      }
     }
     onTap?.();
   };
