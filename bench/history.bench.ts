@@ -14,7 +14,7 @@ import { SimControlClient } from '../sim/control_client';
 import type { StoreProbe } from '../src/database/store_probe';
 import { ApiService } from '../src/api/api_service';
 import { OperatorStatusBean } from '../src/bean/enumerations';
-import { HISTORY_INDEXES, HISTORY_TABLES } from '../src/database/history_schema';
+import { HISTORY_INDEXES, HISTORY_OWN_INDEXES, HISTORY_TABLES } from '../src/database/history_schema';
 import { SqliteHistoryDB } from '../src/database/sqlite_history_db';
 import { Rx } from '../src/framework/rx';
 import { Global } from '../src/global';
@@ -85,7 +85,7 @@ async function nativeInsertMs(): Promise<number> {
     appendFileSync(script, text + 'COMMIT;\n');
   }
   const file = join(work, 'native.db');
-  execFileSync(SQLITE3, [file], { input: [...HISTORY_TABLES, ...HISTORY_INDEXES].map((s) => s + ';').join('\n') });
+  execFileSync(SQLITE3, [file], { input: [...HISTORY_TABLES, ...HISTORY_INDEXES, ...HISTORY_OWN_INDEXES].map((s) => s + ';').join('\n') });
   const t0 = performance.now();
   execFileSync(SQLITE3, [file, 'SELECT 1;']);
   const startUp = performance.now() - t0;

@@ -9,6 +9,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { expect } from 'vitest';
 import { startSimServer, type SimServer, type SimServerOptions } from '../sim/server';
 import type { SimControlClient } from '../sim/control_client';
+import type { LiveSnapshot } from './pages/probe/probe_page';
 
 export const distDir = fileURLToPath(new URL('../dist', import.meta.url));
 
@@ -85,7 +86,7 @@ export interface Session {
 
 /** A simulated server serving the built console, and a phone-sized page on it. */
 export async function openConsole(options: SimServerOptions = {}): Promise<Session> {
-  const sim = await startSimServer({ ...options, staticDir: distDir });
+  const sim = await startSimServer({ staticDir: distDir, ...options });
   const browser = await launchBrowser();
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
@@ -163,4 +164,14 @@ export function playedSounds(page: Page): Promise<string[]> {
 export async function pagesSettled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('.app-page[data-state="entering"], .app-page[data-state="leaving"]').length === 0);
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+}
+
+/** Opens one of the chat's pages (`chatEntry`'s `open…`) as the lists and the chat's menu do; the console must be the probe page's build. */
+export async function openChatEntry(page: Page, name: string, arg?: unknown): Promise<void> {
+  await page.evaluate(([n, a]) => window.openChatEntry(n as string, a), [name, arg] as const);
+}
+
+/** The console's live picture, from the probe page's build. */
+export function liveSnapshot(page: Page): Promise<LiveSnapshot> {
+  return page.evaluate(() => window.liveSnapshot());
 }

@@ -10,6 +10,9 @@ export interface VisitorOptions {
   searchKey?: string;
   /** A channel marker; one that begins with "wx" marks a WeChat visitor. */
   header?: string;
+  /** Browser and system names; the user agent is made of both. */
+  browser?: string;
+  os?: string;
 }
 
 export class SimControlClient {

@@ -111,11 +111,13 @@ export class ScenarioRunner {
       runAction(w, 'requestChat', { visitorId: pick(browsing).visitorId });
     } else if (r < 0.82 && chatting.length > 0) {
       const v = pick(chatting);
-      runAction(w, 'visitorTyping', { visitorId: v.visitorId, text: '请问' });
+      // the preview shows the beginning of what the visitor then sends
+      const text = pick(visitorTexts);
+      runAction(w, 'visitorTyping', { visitorId: v.visitorId, text: text.slice(0, Math.ceil(text.length / 2)) });
       const t = setTimeout(() => {
         this.timers.delete(t);
         if (!this.stopped && w.visitors.has(v.visitorId)) {
-          runAction(w, 'visitorMessage', { visitorId: v.visitorId, text: pick(visitorTexts) });
+          runAction(w, 'visitorMessage', { visitorId: v.visitorId, text });
         }
       }, 1200);
       this.timers.add(t);

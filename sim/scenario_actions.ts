@@ -94,8 +94,8 @@ export function addVisitor(world: SimWorld, args: Record<string, unknown>): SimV
     entryTitle: page.title,
     pageRefer: str(args.pageRefer, referrer.refer),
     searchKey: str(args.searchKey, referrer.key),
-    browser: browser.browser,
-    os: browser.os,
+    browser: str(args.browser, browser.browser),
+    os: str(args.os, browser.os),
     status: VisitorStatusIndex.OnlyVisit,
     sessionType: 2, // OnlyVisit
     operatorIds: '',

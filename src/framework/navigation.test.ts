@@ -161,6 +161,46 @@ describe('replacing pages', () => {
   });
 });
 
+describe('closing one page', () => {
+  test('a page closes with what it opened above it, its controllers go, its opener gets the result', async () => {
+    void Nav.toNamed('/main');
+    const chat = Nav.toNamed('/About');
+    const chatId = Nav.pages[Nav.pages.length - 1]!.id;
+    Get.put(new AboutController());
+    const above = Nav.toNamed('/SearchLeaveScreen');
+    Get.find(SearchController);
+    const dialog = Nav.dialog('还在');
+    expect(Nav.closePage(chatId, 'closed')).toBe(true);
+    expect(names()).toEqual(['/splash', '/main']);
+    expect(Nav.dialogs).toHaveLength(0);
+    expect(closed).toEqual(['Search', 'About']);
+    expect(await chat).toBe('closed');
+    expect(await above).toBeUndefined();
+    expect(await dialog).toBeUndefined();
+  });
+
+  test('the closer of the top page closes that page later, not what covers it', async () => {
+    void Nav.toNamed('/main');
+    const chat = Nav.toNamed('/About');
+    const close = Nav.closerOfTopPage();
+    void Nav.toNamed('/SearchLeaveScreen');
+    expect(close('r')).toBe(true);
+    expect(await chat).toBe('r');
+    expect(close()).toBe(false);
+    expect(names()).toEqual(['/splash', '/main']);
+  });
+
+  test('a page no longer on the stack, or the first page, leaves everything as it is', () => {
+    void Nav.toNamed('/About');
+    const gone = Nav.pages[Nav.pages.length - 1]!.id;
+    Nav.back();
+    void Nav.toNamed('/main');
+    expect(Nav.closePage(gone)).toBe(false);
+    expect(Nav.closePage(Nav.pages[0]!.id)).toBe(false);
+    expect(names()).toEqual(['/splash', '/main']);
+  });
+});
+
 describe('controllers die with their page', () => {
   test('a binding registers lazily; the controller is made on first find and closed with the page', () => {
     void Nav.toNamed('/SearchLeaveScreen');

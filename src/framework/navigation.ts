@@ -47,6 +47,8 @@ export interface DialogOptions {
   popOnBack?: boolean;
   /** CSS colour of the barrier; the toolkit's dim by default. */
   barrierColor?: string;
+  /** A tap on the barrier of a dialog that such a tap does not close. */
+  onBarrierTap?: () => void;
 }
 
 export interface ActionSheetAction {
@@ -82,7 +84,7 @@ export interface DialogEntry {
 }
 
 export interface NavRecord {
-  op: 'toNamed' | 'offAllNamed' | 'offNamed' | 'push' | 'back' | 'dialog' | 'actionSheet' | 'closeDialogs';
+  op: 'toNamed' | 'offAllNamed' | 'offNamed' | 'push' | 'back' | 'closePage' | 'dialog' | 'actionSheet' | 'closeDialogs';
   path?: string;
   args?: unknown;
   result?: unknown;
@@ -320,6 +322,34 @@ export const Nav = {
     state.record({ op: 'back', path: top.name, result });
     state.setPages(state.pages.slice(0, -1));
     retire(top, result);
+  },
+
+  /**
+   * Closes one page, wherever it stands, with every page and dialog above it (what it opened);
+   * its opener gets `result`. A page that is no longer on the stack, or the first page, stays.
+   */
+  closePage(pageId: number, result?: unknown): boolean {
+    const at = state.pages.findIndex((p) => p.id === pageId);
+    if (at < 1) {
+      state.record({ op: 'closePage', result, ignored: true });
+      return false;
+    }
+    const closing = state.pages.slice(at);
+    state.record({ op: 'closePage', path: closing[0]!.name, result });
+    for (const dialog of [...state.dialogs].reverse()) dialog.close();
+    state.setPages(state.pages.slice(0, at));
+    // the topmost first, as a row of back presses would close them
+    for (const entry of closing.reverse()) retire(entry, entry.id === pageId ? result : undefined);
+    return true;
+  },
+
+  /**
+   * Closes the page that is on top now, when called later, wherever that page then stands (a
+   * controller made while its page is drawn closes its own page, not what covers it).
+   */
+  closerOfTopPage(): (result?: unknown) => boolean {
+    const pageId = state.top?.id;
+    return (result?: unknown) => pageId !== undefined && Nav.closePage(pageId, result);
   },
 
   /**

@@ -31,6 +31,12 @@ test.each([
   ['the distribution rules', () => accountEntry.openDistributeMain(), { op: 'push', path: '/DistributeMainView', args: undefined }],
   ['the visitor information', () => chatEntry.openVisitorInfo('v1'), { op: 'push', path: '/VisitorInfoView', args: { visitorId: 'v1' } }],
   ['the quick-reply manager', () => chatEntry.openReplayManage(), { op: 'push', path: '/ReplayManageScreen', args: undefined }],
+  ['the chat\'s visitor pages', () => chatEntry.openVisitorManage('v1'), { op: 'push', path: '/VisitorManageView', args: { visitorId: 'v1' } }],
+  ['the quick-reply picker', () => chatEntry.openReplay(), { op: 'push', path: '/ReplayScreen', args: undefined }],
+  ['the complaint form', () => chatEntry.openReport(), { op: 'push', path: '/ReportView', args: undefined }],
+  ['a chat picture', () => chatEntry.openPicture('https://a.test/p.png'), { op: 'push', path: '/CachedNetworkImageWidget', args: { url: 'https://a.test/p.png' } }],
+  ['a chat video', () => chatEntry.openVideo('https://a.test/v.mp4'), { op: 'push', path: '/VideoPlayerWidget', args: { content: 'https://a.test/v.mp4' } }],
+  ['a stored picture', () => chatEntry.openGallery('https://a.test/p.png'), { op: 'push', path: '/MessageGalleryView', args: { url: 'https://a.test/p.png' } }],
   ['the page track', () => openVisitTrack('v1'), { op: 'push', path: '/VisitTrackScreen', args: { Visitorid: 'v1' } }],
   [
     'a conversation, read-only',

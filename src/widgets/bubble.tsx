@@ -46,7 +46,9 @@ export interface BubbleProps {
   paddingRight: number;
   /** Added to the two above, on four sides. */
   padding?: { top?: number; right?: number; bottom?: number; left?: number };
-  width: number;
+  /** A number of pixels, or "fit-content" to follow the content up to the max width. */
+  width: number | 'fit-content';
+  maxWidth?: number;
   /** None lets the content decide. */
   height?: number | null;
 }
@@ -73,6 +75,7 @@ export function Bubble(props: BubbleProps) {
   const style: CSSProperties = {
     boxSizing: 'border-box',
     width: props.width,
+    maxWidth: props.maxWidth,
     minWidth,
     minHeight,
     height: props.height ?? undefined,

@@ -52,8 +52,7 @@ function lazyPage(load: () => Promise<ComponentType>): ComponentType {
 }
 
 const PasswordPage = lazyPage(async () => (await import('./update_pass_word_screen')).UpdatePassWordScreen);
-// The quick-reply manager opens from here once it exists; until then its title page stands in.
-const ReplyManagerPage = lazyPage(async () => (await import('../../widgets/placeholder_page')).placeholderPage('快捷回复管理', 'ReplayManageScreen'));
+const ReplyManagerPage = lazyPage(async () => (await import('../chat/replay/replay_manage_screen')).ReplayManageScreen);
 
 /** The operator's own profile: shown from his record, changed on the server one field at a time. */
 export class UserInfoController extends Controller {

@@ -22,7 +22,8 @@ export function parseLocalMicros(text: string): number | null {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-function formatLocal(micros: number): string {
+/** The local "yyyy-MM-dd HH:mm:ss" of microseconds since the epoch. */
+export function formatLocalDateTime(micros: number): string {
   const d = new Date(Math.floor(micros / 1000));
   return `${String(d.getFullYear()).padStart(4, '0')}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
@@ -82,7 +83,7 @@ function referrerPart(view: TrackItemBean): string {
  */
 export function buildTrackLineHtml(view: TrackItemBean, previous: string): string {
   const own = parseLocalMicros(view.createTime);
-  const T = own === null ? '' : formatLocal(own);
+  const T = own === null ? '' : formatLocalDateTime(own);
   let head = '<span>' + T;
   if (previous !== '') {
     const now = Date.now() * 1000;
