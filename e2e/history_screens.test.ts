@@ -145,7 +145,9 @@ test('the month downloads under its dialog, cancelled and resumed; the list page
   await expect.poll(historyActs, slow).toContain('operatorlog');
 
   const opening = historyActs().filter((a) => a === 'chatbegin').length;
-  await page.evaluate(() => window.openHistory());
+  // from the settings tab's entry, as the operator opens it
+  await page.locator('.adm-tab-bar-item', { hasText: '设置' }).click();
+  await page.getByText('历史记录', { exact: true }).click();
   await topPage(page).locator('.history-main').waitFor(slow);
   // the screen downloads the month too (from the marks: nothing new) before it lists
   await expect.poll(() => historyActs().filter((a) => a === 'chatbegin').length, slow).toBe(opening + 1);
