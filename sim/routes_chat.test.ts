@@ -1,46 +1,24 @@
 // The chat and visitor actions of ApiService against a running simulated server: the fields in
 // their order as the server recorded them, and what the site does with each.
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { ApiService } from '../src/api/api_service';
-import { OperatorStatusBean } from '../src/bean/enumerations';
 import { Global } from '../src/global';
-import { SimControlClient } from './control_client';
-import { startSimServer, type SimServer } from './server';
+import { simForFile } from './sim_test_fixture';
 
-let sim: SimServer;
-let control: SimControlClient;
-let api: ApiService;
-
-beforeAll(async () => {
-  sim = await startSimServer({ holdMs: 0 });
-  control = new SimControlClient(sim.url);
-});
-afterAll(() => sim.close());
-
-beforeEach(async () => {
-  api = ApiService.resetForTests();
-  Global.loginBaseUrl = `${sim.url}/`;
-  Global.apiBaseUrl = `${sim.url}/`;
-  Global.loginStatus = OperatorStatusBean.OnLine;
-  Global.pushToken = '';
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  expect((await api.login('DEV000001', 'admin', 'admin123')).status).toBe(true);
-  await control.clearRequests();
-  return () => vi.restoreAllMocks();
-});
+const t = simForFile({ holdMs: 0, quietLog: true, login: true, clearRequests: true });
 
 const hex32 = expect.stringMatching(/^[0-9a-f]{32}$/);
 
 async function lastSent(path: string) {
-  const list = await control.requests(path);
+  const list = await t.control.requests(path);
   return list[list.length - 1];
 }
 
 describe('the fields on the wire', () => {
   test('the visitor send and the acceptance: eight fields, html and guid empty for the acceptance', async () => {
-    const v = await control.addVisitor();
-    await control.requestChat(v, '你好', '1000');
-    expect(await api.sendoperatoract('operatoraccept', Global.siteId, Global.userName, Global.operatorId, v, '', '')).toMatchObject({ status: true });
+    const v = await t.control.addVisitor();
+    await t.control.requestChat(v, '你好', '1000');
+    expect(await t.api.sendoperatoract('operatoraccept', Global.siteId, Global.userName, Global.operatorId, v, '', '')).toMatchObject({ status: true });
     expect((await lastSent('ws/operatoract.aspx')).fields).toEqual([
       ['act', 'operatoraccept'],
       ['siteid', '000001'],
@@ -51,7 +29,7 @@ describe('the fields on the wire', () => {
       ['guid', ''],
       ['html', ''],
     ]);
-    const result = await api.sendoperatoract('operatorsendmsg', Global.siteId, Global.userName, Global.operatorId, v, '有现货<BR>明天发货', 'm1');
+    const result = await t.api.sendoperatoract('operatorsendmsg', Global.siteId, Global.userName, Global.operatorId, v, '有现货<BR>明天发货', 'm1');
     expect(result).toEqual({ status: true, message: '', data: '发送成功' });
     expect((await lastSent('ws/operatoract.aspx')).fields.slice(6)).toEqual([
       ['guid', 'm1'],
@@ -60,7 +38,7 @@ describe('the fields on the wire', () => {
   });
 
   test('the internal-chat request names the colleague last', async () => {
-    const result = await api.sendinsideoperatoract('000001', 'admin', '1000', '#1000##1001#', '1001');
+    const result = await t.api.sendinsideoperatoract('000001', 'admin', '1000', '#1000##1001#', '1001');
     expect(result).toEqual({ status: true, message: '', data: 'responseString' });
     expect((await lastSent('ws/operatoract.aspx')).fields).toEqual([
       ['act', 'operatorinsiderchat'],
@@ -74,8 +52,8 @@ describe('the fields on the wire', () => {
   });
 
   test('the WeChat send: no "sessionid", and two different fresh ids', async () => {
-    const v = await control.weChatVisitor({ header: 'wxgh_demo' });
-    const result = await api.sendWXoperatoract('000001', 'admin', '1000', v, 'oU|1', 'wxgh_demo', '价格|优惠');
+    const v = await t.control.weChatVisitor({ header: 'wxgh_demo' });
+    const result = await t.api.sendWXoperatoract('000001', 'admin', '1000', v, 'oU|1', 'wxgh_demo', '价格|优惠');
     expect(result.status).toBe(true);
     const req = await lastSent('ws/weixinopertoract.ashx');
     expect(req.fields.map(([n]) => n)).toEqual(['act', 'siteid', 'username', 'operatorid', 'visitorid', 'guid', 'html']);
@@ -94,8 +72,8 @@ describe('the fields on the wire', () => {
   });
 
   test('block and the two ends: six form fields; the transfer adds an empty guid and the target', async () => {
-    const v = await control.addVisitor();
-    await control.requestChat(v, '在吗', '1000');
+    const v = await t.control.addVisitor();
+    await t.control.requestChat(v, '在吗', '1000');
     const six = (act: string) => [
       ['act', act],
       ['siteid', '000001'],
@@ -104,22 +82,22 @@ describe('the fields on the wire', () => {
       ['sessionid', Global.sessionId],
       ['visitorid', v],
     ];
-    expect(await api.getOperatorTransfer(v, '1001')).toEqual({ status: true, message: '', data: '' });
+    expect(await t.api.getOperatorTransfer(v, '1001')).toEqual({ status: true, message: '', data: '' });
     expect((await lastSent('jws/operatoract.ashx')).fields).toEqual([...six('operatortransferchat'), ['guid', ''], ['targetoperatorid', '1001']]);
-    expect(sim.world.visitors.get(v)!.operatorIds).toBe('1001');
-    expect((await api.getOperatorCloseStatus(v)).status).toBe(true);
+    expect(t.sim.world.visitors.get(v)!.operatorIds).toBe('1001');
+    expect((await t.api.getOperatorCloseStatus(v)).status).toBe(true);
     expect((await lastSent('jws/operatoract.ashx')).fields).toEqual(six('operatorendchat'));
-    expect((await api.getOperatorShield('operatorendchat', v)).status).toBe(true);
+    expect((await t.api.getOperatorShield('operatorendchat', v)).status).toBe(true);
     expect((await lastSent('ws/operatoract.aspx')).fields).toEqual(six('operatorendchat'));
-    expect((await api.getOperatorShield('shieldvisitor', v)).status).toBe(true);
+    expect((await t.api.getOperatorShield('shieldvisitor', v)).status).toBe(true);
     expect((await lastSent('ws/operatoract.aspx')).fields).toEqual(six('shieldvisitor'));
   });
 
   test('the recall of a sent line, and of one the server does not know', async () => {
-    const v = await control.addVisitor();
-    await control.requestChat(v, '在吗', '1000');
-    await api.sendoperatoract('operatorsendmsg', '000001', 'admin', '1000', v, '您好', 'line1');
-    expect(await api.updateWithdrawMsg('000001', 'admin', '1000', v, 'line1')).toEqual({ status: true, message: '', data: '' });
+    const v = await t.control.addVisitor();
+    await t.control.requestChat(v, '在吗', '1000');
+    await t.api.sendoperatoract('operatorsendmsg', '000001', 'admin', '1000', v, '您好', 'line1');
+    expect(await t.api.updateWithdrawMsg('000001', 'admin', '1000', v, 'line1')).toEqual({ status: true, message: '', data: '' });
     expect((await lastSent('jws/operatoract.ashx')).fields).toEqual([
       ['act', 'operatormsgrecall'],
       ['siteid', '000001'],
@@ -129,22 +107,22 @@ describe('the fields on the wire', () => {
       ['visitorid', v],
       ['guid', 'line1'],
     ]);
-    expect(await api.updateWithdrawMsg('000001', 'admin', '1000', v, 'nothing')).toEqual({ status: false, message: '修改失败' });
+    expect(await t.api.updateWithdrawMsg('000001', 'admin', '1000', v, 'nothing')).toEqual({ status: false, message: '修改失败' });
   });
 
   test('a chunk upload: the caller\'s form as sent, the reply text as data', async () => {
     const form = new FormData();
     form.append('model', '{"FileName":"a.txt","Index":0}');
     form.append('blob', new Blob([new Uint8Array(1234)]), 'a.txt');
-    expect(await api.chatUpLoadFile(form)).toEqual({ status: true, message: '', data: 'ok|1234' });
+    expect(await t.api.chatUpLoadFile(form)).toEqual({ status: true, message: '', data: 'ok|1234' });
     const req = await lastSent('jws/chatuploadfile.ashx');
     expect(req.fields).toEqual([['model', '{"FileName":"a.txt","Index":0}']]);
     expect(req.files).toEqual([{ name: 'blob', filename: 'a.txt', size: 1234 }]);
   });
 
   test('a request of a lost login is refused: the send fails and the block reports the change failed', async () => {
-    await control.dropSession('admin');
-    expect(await api.sendoperatoract('operatorsendmsg', '000001', 'admin', '1000', 'v?', 'x', 'g')).toEqual({ status: false, message: '发送失败' });
-    expect(await api.getOperatorShield('shieldvisitor', 'v?')).toEqual({ status: false, message: '修改失败' });
+    await t.control.dropSession('admin');
+    expect(await t.api.sendoperatoract('operatorsendmsg', '000001', 'admin', '1000', 'v?', 'x', 'g')).toEqual({ status: false, message: '发送失败' });
+    expect(await t.api.getOperatorShield('shieldvisitor', 'v?')).toEqual({ status: false, message: '修改失败' });
   });
 });
