@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { startSimServer, type SimServer } from '../sim/server';
 import { ticksFromMs, type WireChatInfo, type WireSession } from '../sim/wire_format';
 import { distDir, launchBrowser, newPhoneContext } from '../e2e/harness';
+import { logIn } from './bench_sim';
 
 const VISITORS = 5_000;
 const CONVERSATIONS = 300;
@@ -81,19 +82,6 @@ function emitMixedBatch(sim: SimServer): void {
     } else if (r < 95) sim.world.emit({ type: 'CHATREQUEST', chatInfoList: [chatLine(anyone, true)], session: session(anyone, 2) });
     else sim.world.emit({ type: 'VISITERENDCHAT', sessionList: [session(anyone, 0)] });
   }
-}
-
-async function logIn(page: Page, url: string): Promise<void> {
-  await page.goto(url + '/');
-  await page.getByText('同意', { exact: true }).click();
-  for (const [placeholder, value] of [['请输入站点ID', 'DEV000001'], ['请输入用户名', 'admin'], ['请输入登录密码', 'admin123']]) {
-    const input = page.getByPlaceholder(placeholder);
-    for (let i = 0; i < 50 && (await input.inputValue().catch(() => '')) !== value; i += 1) await input.fill(value);
-  }
-  await page.getByLabel('同意用户协议与隐私政策').check();
-  await page.getByRole('button', { name: '登录' }).click();
-  await page.locator('.main-new-screen').waitFor();
-  await page.waitForRequest((r) => r.url().includes(pollPath) && !/[?&]ticks=0(&|$)/.test(r.url()));
 }
 
 /** Waits until two more polls have gone out: everything emitted before has been dispatched. */

@@ -3,18 +3,18 @@
 // time, the rows per second, the store part beside native SQLite inserting the same rows, and
 // the heap peak; in Chromium (the store's worker on OPFS, the reply worker) the longest task of
 // the page's main thread while the start-up download runs.
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { appendFileSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launchBrowser, newPhoneContext } from '../e2e/harness';
+import { startSim } from './bench_sim';
 import { SimControlClient } from '../sim/control_client';
 import type { StoreProbe } from '../src/database/store_probe';
 import { ApiService } from '../src/api/api_service';
 import { OperatorStatusBean } from '../src/bean/enumerations';
-import { HISTORY_INDEXES, HISTORY_TABLES } from '../src/database/history_schema';
+import { HISTORY_INDEXES, HISTORY_OWN_INDEXES, HISTORY_TABLES } from '../src/database/history_schema';
 import { SqliteHistoryDB } from '../src/database/sqlite_history_db';
 import { Rx } from '../src/framework/rx';
 import { Global } from '../src/global';
@@ -27,33 +27,6 @@ const SQLITE3 = '/usr/bin/sqlite3';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const work = mkdtempSync(join(tmpdir(), 'history-bench-'));
 const history = SqliteHistoryDB.instance;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as { port: number }).port;
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-/** The simulated server in a process of its own, so that its month does not weigh on our heap. */
-async function startSim(): Promise<{ url: string; child: ChildProcess }> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'sim/main.ts')], {
-    env: { ...process.env, PORT: String(port), SIM_SCENARIO: 'none', STATIC_DIR: join(root, 'dist'), SIM_HOLD_MS: '1000' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`sim exited with ${code}`)));
-    child.stdout!.on('data', (d: Buffer) => {
-      if (d.toString().includes('simulated operator server')) resolve();
-    });
-  });
-  return { url: `http://127.0.0.1:${port}`, child };
-}
 
 function literal(v: SqlValue): string {
   if (v === null) return 'NULL';
@@ -85,7 +58,7 @@ async function nativeInsertMs(): Promise<number> {
     appendFileSync(script, text + 'COMMIT;\n');
   }
   const file = join(work, 'native.db');
-  execFileSync(SQLITE3, [file], { input: [...HISTORY_TABLES, ...HISTORY_INDEXES].map((s) => s + ';').join('\n') });
+  execFileSync(SQLITE3, [file], { input: [...HISTORY_TABLES, ...HISTORY_INDEXES, ...HISTORY_OWN_INDEXES].map((s) => s + ';').join('\n') });
   const t0 = performance.now();
   execFileSync(SQLITE3, [file, 'SELECT 1;']);
   const startUp = performance.now() - t0;

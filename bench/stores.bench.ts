@@ -10,8 +10,8 @@ import { OperatorBean } from '../src/bean/operator_bean';
 import { RoleBean } from '../src/bean/role_bean';
 import { Global } from '../src/global';
 import { deleteDatabase, type SqlValue } from '../src/platform/sqlite';
-import { HISTORY_INDEXES, HISTORY_TABLES } from '../src/database/history_schema';
-import { buildHistorySearch, type HistorySearchFilters } from '../src/database/history_search';
+import { HISTORY_INDEXES, HISTORY_OWN_INDEXES, HISTORY_TABLES } from '../src/database/history_schema';
+import { buildHistorySearch, wideRangeProbe, type HistorySearchFilters } from '../src/database/history_search';
 import { SqliteHistoryDB } from '../src/database/sqlite_history_db';
 
 const CHAT_ROWS = 100_000;
@@ -116,7 +116,7 @@ async function freshStore(prefix: string): Promise<void> {
 }
 
 function schemaScript(): string {
-  return [...HISTORY_TABLES, ...HISTORY_INDEXES].map((s) => s + ';').join('\n') + '\n';
+  return [...HISTORY_TABLES, ...HISTORY_INDEXES, ...HISTORY_OWN_INDEXES].map((s) => s + ';').join('\n') + '\n';
 }
 
 async function benchInserts(): Promise<void> {
@@ -208,7 +208,10 @@ async function benchSearch(): Promise<void> {
         const wasm = (performance.now() - t) / QUERY_RUNS;
         slowest = Math.max(slowest, wasm);
 
-        const { sql, params } = buildHistorySearch({ beginTime: begin, endTime: end, page: 3, sortId, filters, mask: 0n, userName: 'li' });
+        // the plan the store chose for this range
+        const probe = wideRangeProbe(begin, end);
+        const narrowRange = (await db.select(probe.sql, probe.params)).length === 0;
+        const { sql, params } = buildHistorySearch({ beginTime: begin, endTime: end, page: 3, sortId, filters, mask: 0n, userName: 'li', narrowRange });
         let i = 0;
         const text = sql.replace(/\?/g, () => literal(params[i++]!)) + ';';
         // a page cache that holds the whole file, and one run to fill it, so both sides work from memory

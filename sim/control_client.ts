@@ -15,6 +15,15 @@ export interface VisitorOptions {
   os?: string;
 }
 
+export interface UploadedFileInfo {
+  fileId: string;
+  name: string;
+  kind: 'FILE' | 'IMG' | 'VIDEO';
+  size: number;
+  sha256: string;
+  modelKeys: string[][];
+}
+
 export class SimControlClient {
   /** `baseUrl` is the server's address, e.g. "http://127.0.0.1:8080". */
   constructor(private readonly baseUrl: string) {}
@@ -187,5 +196,15 @@ export class SimControlClient {
   /** The digits of the captcha image last issued to the operator (default: the "captcha" account). */
   captchaCode(operatorId = '1004'): Promise<string | null> {
     return this.call('captchaCode', { operatorId });
+  }
+
+  /** The files the chat uploaded: name, kind, size, SHA-256 and the keys of each chunk's model. */
+  uploadedFiles(): Promise<UploadedFileInfo[]> {
+    return this.call('uploadedFiles');
+  }
+
+  /** The chunk of this index of the next upload is answered with `reply`. */
+  uploadFault(chunk: number, reply: string): Promise<void> {
+    return this.call('uploadFault', { chunk, reply });
   }
 }

@@ -31,6 +31,11 @@ export interface HistoryMonthFiles {
 export interface HistoryMonthShape {
   sessions: number;
   files: number;
+  /**
+   * Texts that the month's last sessions carry as the visitor's name, a page title and a visitor
+   * line (one text per session), for tests of how the console shows what visitors typed.
+   */
+  payloads?: readonly string[];
 }
 
 export const defaultMonthShape: HistoryMonthShape = { sessions: 240, files: 4 };
@@ -197,6 +202,14 @@ export function makeHistoryMonth(dataMonth: bigint, shape: HistoryMonthShape, no
   for (let n = 0; n < shape.sessions && spanMs > 0; n++) {
     sessions.push(makeSession(rand, n, startMs + Math.floor((n / shape.sessions) * spanMs)));
   }
+  const payloads = shape.payloads ?? [];
+  payloads.forEach((text, k) => {
+    const s = sessions[sessions.length - payloads.length + k];
+    if (!s) return;
+    s.visitorName = text;
+    s.tracks[0]!.pageTitle = text;
+    s.chat.unshift({ ticks: s.startTicks! + 30n * 10_000_000n, text, type: 1, sender: s.visitorId, senderName: text, receiver: s.operators[0]!, receiverName: s.operators[0]! });
+  });
   const files = Math.max(1, shape.files);
   const perFile = Math.ceil(sessions.length / files);
   const sessionFiles: HistoryFile[] = [];

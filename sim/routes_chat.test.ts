@@ -1,11 +1,23 @@
 // The chat and visitor actions of ApiService against a running simulated server: the fields in
-// their order as the server recorded them, and what the site does with each.
-import { describe, expect, test } from 'vitest';
-import { ApiService } from '../src/api/api_service';
+// their order as the server recorded them, what the site does with each, the chunked upload
+// with the stored file served back, and the poll lines that follow a sent line.
+import { createHash } from 'node:crypto';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { Global } from '../src/global';
+import { uploadFileInChunks, type UploadHost } from '../src/ui/chat/upload/chat_upload';
+import { TKToast } from '../src/widgets/tk_toast';
+import { uploadModelKeys } from './routes_chat_upload';
 import { simForFile } from './sim_test_fixture';
 
 const t = simForFile({ holdMs: 0, quietLog: true, login: true, clearRequests: true });
+let markups: string[];
+let toasts: string[];
+
+beforeEach(() => {
+  markups = [];
+  toasts = [];
+  vi.spyOn(TKToast, 'showToast').mockImplementation((text: string) => void toasts.push(text));
+});
 
 const hex32 = expect.stringMatching(/^[0-9a-f]{32}$/);
 
@@ -112,11 +124,16 @@ describe('the fields on the wire', () => {
 
   test('a chunk upload: the caller\'s form as sent, the reply text as data', async () => {
     const form = new FormData();
-    form.append('model', '{"FileName":"a.txt","Index":0}');
+    const model = { gid: 'g1', sid: '000001', vid: 'v', token: Global.sessionId, operatorid: '1000', start: 0, end: 51200, size: 1234, count: 1, name: 'a.txt' };
+    form.append('model', JSON.stringify(model));
     form.append('blob', new Blob([new Uint8Array(1234)]), 'a.txt');
-    expect(await t.api.chatUpLoadFile(form)).toEqual({ status: true, message: '', data: 'ok|1234' });
+    const result = await t.api.chatUpLoadFile(form);
+    expect(result.status).toBe(true);
+    const [ok, name, address, kind, fileId, size] = result.data!.split('|');
+    expect([ok, name, kind, size]).toEqual(['ok', 'a.txt', 'FILE', '1234']);
+    expect(address).toBe(`${t.sim.url}/jws/chatfile.ashx?fid=${fileId}`);
     const req = await lastSent('jws/chatuploadfile.ashx');
-    expect(req.fields).toEqual([['model', '{"FileName":"a.txt","Index":0}']]);
+    expect(req.fields).toEqual([['model', JSON.stringify(model)]]);
     expect(req.files).toEqual([{ name: 'blob', filename: 'a.txt', size: 1234 }]);
   });
 
@@ -124,5 +141,72 @@ describe('the fields on the wire', () => {
     await t.control.dropSession('admin');
     expect(await t.api.sendoperatoract('operatorsendmsg', '000001', 'admin', '1000', 'v?', 'x', 'g')).toEqual({ status: false, message: '发送失败' });
     expect(await t.api.getOperatorShield('shieldvisitor', 'v?')).toEqual({ status: false, message: '修改失败' });
+  });
+});
+
+const host = (visitorId: string): UploadHost => ({
+  visitorId,
+  addMainRecords: () => {},
+  updateMainRecords: () => {},
+  deleteMainRecords: () => {},
+  handleSubmitted: async (markup) => void markups.push(markup),
+});
+
+const deps = { send: (form: FormData) => t.api.chatUpLoadFile(form), wait: async () => {}, newId: () => crypto.randomUUID().replaceAll('-', '') };
+
+const bytesOf = (size: number) => Uint8Array.from({ length: size }, (_, i) => (i * 7) % 256);
+
+describe('the chat upload and the echo of a sent line', () => {
+  test.each([
+    ['报价单.pdf', 130_000, 'FILE', '<p>成功发送文件 报价单.pdf (126.95KB)。</p><a href="'],
+    ['photo.png', 51_200, 'IMG', '<img src="'],
+    ['clip.mp4', 60_000, 'VIDEO', '<div class="MSGVideoBG">'],
+  ])('%s in chunks: stored whole, served back, and its markup names the address', async (name, size, kind, start) => {
+    const data = bytesOf(size);
+    await uploadFileInChunks(new File([data], name), host('v1'), deps);
+    expect(toasts).toEqual(['上传成功']);
+    const stored = (await t.control.uploadedFiles()).at(-1)!;
+    expect(stored).toMatchObject({ name, kind, size, sha256: createHash('sha256').update(data).digest('hex') });
+    expect(stored.modelKeys.every((keys) => keys.join() === uploadModelKeys.join())).toBe(true);
+    expect(stored.modelKeys).toHaveLength(Math.ceil(size / 51_200));
+    expect(markups[0].startsWith(start)).toBe(true);
+    const address = `${t.sim.url}/jws/chatfile.ashx?fid=${stored.fileId}`;
+    expect(markups[0]).toContain(address);
+    const served = await fetch(address);
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(data);
+  });
+
+  test('a chunk out of its place, of a lost login or without a model is refused; a scripted refusal stops the upload', async () => {
+    const chunk = (model: Record<string, unknown>, size: number) => {
+      const form = new FormData();
+      form.append('model', JSON.stringify(model));
+      form.append('blob', new Blob([new Uint8Array(size)]), 'a.txt');
+      return t.api.chatUpLoadFile(form);
+    };
+    const model = { gid: 'gx', sid: '000001', vid: 'v', token: Global.sessionId, operatorid: '1000', start: 51200, end: 102400, size: 60000, count: 2, name: 'a.txt' };
+    expect((await chunk(model, 8800)).data).toBe('err|bad range');
+    expect((await chunk({ ...model, start: 0, end: 51200, token: 'other' }, 51200)).data).toBe('err|not login');
+    expect((await chunk({ ...model, start: 0, end: 51200, count: 3 }, 51200)).data).toBe('err|bad range');
+    const form = new FormData();
+    form.append('blob', new Blob([new Uint8Array(1)]), 'a.txt');
+    expect((await t.api.chatUpLoadFile(form)).data).toBe('err|no chunk');
+    await t.control.uploadFault(1, 'err|disk full');
+    const before = (await t.control.uploadedFiles()).length;
+    await uploadFileInChunks(new File([bytesOf(60_000)], 'b.txt'), host('v1'), deps);
+    expect([toasts, markups, (await t.control.uploadedFiles()).length]).toEqual([['上传失败'], [], before]);
+  });
+
+  test('a sent line comes back through the poll as filed, then as arrived at the visitor; a recall follows it', async () => {
+    const v = await t.control.addVisitor();
+    await t.control.requestChat(v, '在吗', '1000');
+    const mark = t.sim.world.clock.now();
+    await t.api.sendoperatoract('operatorsendmsg', Global.siteId, Global.userName, Global.operatorId, v, '您好', 'm-echo');
+    const types = () => t.sim.world.newsAfter(mark).map((n) => n.text.split('|')[0]);
+    await expect.poll(types).toEqual(['UPDATECHATINFO', 'REPORTMSGSTATE']);
+    const report = t.sim.world.newsAfter(mark)[1].text;
+    expect(report).toContain('m-echo');
+    expect(report).toContain('ClientArrived');
+    await t.api.updateWithdrawMsg(Global.siteId, Global.userName, Global.operatorId, v, 'm-echo');
+    expect(types()).toEqual(['UPDATECHATINFO', 'REPORTMSGSTATE', 'OPERATORMSGRECALL']);
   });
 });

@@ -1,5 +1,5 @@
 // The server's side of the chat and visitor actions: the sends, the acceptance, the internal-chat
-// request, blocking, ending, transfer, recall, the WeChat send and the chunk upload. Each action
+// request, blocking, ending, transfer, recall and the WeChat send (the chunk upload has its own file). Each action
 // that changes the site reports it back through the poll with the live actions' own lines.
 import { findAction, registerRoute, type SimReply, type SimRequest } from './registry';
 import { holderOf } from './routes_session';
@@ -7,11 +7,24 @@ import type { SimWorld } from './world';
 
 const word = (r: string): SimReply => ({ headers: { r } });
 
-/** Runs a registered site action (the live and scenario areas own them). */
-function run(world: SimWorld, name: string, args: Record<string, unknown>): void {
+/** Runs a registered site action (the live and scenario areas own them); gives its result. */
+function run(world: SimWorld, name: string, args: Record<string, unknown>): unknown {
   const action = findAction(name);
   if (!action) throw new Error(`no action ${name}`);
-  void action(world, args);
+  return action(world, args);
+}
+
+/** The visitor's chat window reports a sent line as arrived a moment after the server filed it. */
+export const deliveryReportMs = 150;
+
+function reportDelivery(world: SimWorld, visitorId: string, msgGuid: unknown): void {
+  if (typeof msgGuid !== 'string') return;
+  setTimeout(() => {
+    const v = world.visitors.get(visitorId);
+    // a visitor who left (or was blocked) meanwhile gets nothing
+    if (!v || !v.chat.some((l) => l.msgGuid === msgGuid)) return;
+    run(world, 'reportState', { visitorId, msgGuid, state: 'ClientArrived' });
+  }, deliveryReportMs);
 }
 
 /** The visitor a request names, or undefined when the site does not know him. */
@@ -24,7 +37,8 @@ const operatorActs = new Map<string, (req: SimRequest, world: SimWorld, operator
   ['operatorsendmsg', (req, world, operatorId) => {
     const v = visitorOf(req, world);
     if (!v) return word('parm err');
-    run(world, 'operatorAnswer', { visitorId: v.visitorId, text: req.field('html') ?? '', msgGuid: req.field('guid') || undefined, operatorId });
+    const msgGuid = run(world, 'operatorAnswer', { visitorId: v.visitorId, text: req.field('html') ?? '', msgGuid: req.field('guid') || undefined, operatorId });
+    reportDelivery(world, v.visitorId, msgGuid);
     return word('send ok');
   }],
   // internal chats are not visitors of the site: the server takes the line as it comes
@@ -97,14 +111,6 @@ function weChatSend(req: SimRequest, world: SimWorld): SimReply {
   return word('wechat ok');
 }
 
-/** One chunk: "ok|" and the bytes taken, as plain text. */
-function uploadChunk(req: SimRequest): SimReply {
-  const blob = req.files.find((f) => f.name === 'blob');
-  if (!req.field('model') || !blob) return { body: 'err|no chunk', contentType: 'text/plain; charset=utf-8' };
-  return { body: `ok|${blob.data.length}`, contentType: 'text/plain; charset=utf-8' };
-}
-
 registerRoute('ws/operatoract.aspx', operatorAct);
 registerRoute('jws/operatoract.ashx', jsonAct);
 registerRoute('ws/weixinopertoract.ashx', weChatSend);
-registerRoute('jws/chatuploadfile.ashx', uploadChunk);

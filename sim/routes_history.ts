@@ -127,6 +127,7 @@ registerAction('historyShape', (world, args) => {
   const state = historyState(world);
   if (typeof args.sessions === 'number') state.shape.sessions = args.sessions;
   if (typeof args.files === 'number') state.shape.files = args.files;
+  if (Array.isArray(args.payloads)) state.shape.payloads = args.payloads.map(String);
   state.months.clear();
   return { ...state.shape };
 });

@@ -125,6 +125,27 @@ export const HISTORY_INDEXES: readonly string[] = [
   'CREATE INDEX [IX_visitorid] ON [tb_sessions] ([visitorid])',
 ];
 
+/**
+ * The console's own indexes, one per sort column of the list, each with the start time as its
+ * second column: a page sorted by that column walks the index in order and checks the range in
+ * the index itself, so a month-wide range costs no sort of the whole month. They are made on
+ * every open when missing and leave the file's version as it is.
+ */
+export const HISTORY_SORT_INDEXES = {
+  leavetime: 'IX_own_leavetime',
+  visitornamepy: 'IX_own_visitornamepy',
+  ip: 'IX_own_ip',
+  iplocation: 'IX_own_iplocation',
+  vcount: 'IX_own_vcount',
+  ocount: 'IX_own_ocount',
+} as const;
+
+export type HistorySortColumn = keyof typeof HISTORY_SORT_INDEXES | 'sessionstarttime';
+
+export const HISTORY_OWN_INDEXES: readonly string[] = Object.entries(HISTORY_SORT_INDEXES).map(
+  ([column, name]) => `CREATE INDEX IF NOT EXISTS [${name}] ON [tb_sessions] ([${column}], [sessionstarttime])`,
+);
+
 /** Version 1 files have tb_chatinfos without its last column. */
 export const HISTORY_UPGRADE_1_TO_2: readonly string[] = ['ALTER TABLE [tb_chatinfos] ADD COLUMN [status] int'];
 

@@ -189,7 +189,7 @@ describe('history search: filters', () => {
       beginTime: evil, endTime: evil, page: 2, sortId: 7, filters: filters as unknown as HistorySearchFilters, mask: 0n, userName: evil,
     });
     expect(sql).not.toContain(evil);
-    expect(sql).toContain('ORDER BY visitornamepy DESC LIMIT ? OFFSET ?');
+    expect(sql).toContain('ORDER BY visitornamepy DESC, sessionstarttime DESC, id DESC LIMIT ? OFFSET ?');
     expect(params.at(-1)).toBe(10);
   });
 });

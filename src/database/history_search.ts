@@ -2,30 +2,70 @@
 // every value is a bound parameter.
 import type { SqlValue } from '../platform/sqlite';
 import { hasPermission, Permission } from '../bean/permission';
+import { HISTORY_SORT_INDEXES, type HistorySortColumn } from './history_schema';
 
 export const HISTORY_PAGE_SIZE = 10;
 
-const ORDER_BY: Readonly<Record<number, string>> = {
-  1: 'sessionstarttime ASC',
-  2: 'sessionstarttime DESC',
-  3: 'sessionstarttime ASC',
-  4: 'leavetime DESC',
-  5: 'leavetime ASC',
-  6: 'visitornamepy ASC',
-  7: 'visitornamepy DESC',
-  8: 'ip ASC',
-  9: 'ip DESC',
-  10: 'iplocation ASC',
-  11: 'iplocation DESC',
-  12: 'vcount ASC',
-  13: 'vcount DESC',
-  14: 'ocount ASC',
-  15: 'ocount DESC',
+type Direction = 'ASC' | 'DESC';
+
+const ORDER_BY: Readonly<Record<number, [HistorySortColumn, Direction]>> = {
+  1: ['sessionstarttime', 'ASC'],
+  2: ['sessionstarttime', 'DESC'],
+  3: ['sessionstarttime', 'ASC'],
+  4: ['leavetime', 'DESC'],
+  5: ['leavetime', 'ASC'],
+  6: ['visitornamepy', 'ASC'],
+  7: ['visitornamepy', 'DESC'],
+  8: ['ip', 'ASC'],
+  9: ['ip', 'DESC'],
+  10: ['iplocation', 'ASC'],
+  11: ['iplocation', 'DESC'],
+  12: ['vcount', 'ASC'],
+  13: ['vcount', 'DESC'],
+  14: ['ocount', 'ASC'],
+  15: ['ocount', 'DESC'],
 };
+
+function sortOf(sortId: number): [HistorySortColumn, Direction] {
+  return (Object.hasOwn(ORDER_BY, sortId) ? ORDER_BY[sortId] : undefined) ?? ['sessionstarttime', 'ASC'];
+}
 
 /** The ORDER BY of a sort id; any id outside the table orders by start time. */
 export function historyOrderBy(sortId: number): string {
-  return (Object.hasOwn(ORDER_BY, sortId) ? ORDER_BY[sortId] : undefined) ?? 'sessionstarttime ASC';
+  const [column, direction] = sortOf(sortId);
+  return `${column} ${direction}`;
+}
+
+/** Up to this many sessions in range, sorting the range beats walking a sort index. */
+export const NARROW_RANGE_ROWS = 4000;
+
+/** Whether the sort id orders by another column than the start time. */
+export function sortsByOtherColumn(sortId: number): boolean {
+  return sortOf(sortId)[0] !== 'sessionstarttime';
+}
+
+/**
+ * The table with the index that serves the sort. A wide range walks the sort column's own index
+ * (start time second, checked in the index); a narrow one reads the range by start time and sorts
+ * it. Both give one order, ties broken by start time and row id, so pages never overlap; left to
+ * itself the planner often sorts a whole month instead.
+ */
+function sortSource(sortId: number, narrow: boolean): { from: string; orderBy: string } {
+  const [column, direction] = sortOf(sortId);
+  if (column === 'sessionstarttime') return { from: 'tb_sessions', orderBy: `${column} ${direction}` };
+  const index = narrow ? 'IX_sessionstarttime' : HISTORY_SORT_INDEXES[column];
+  return {
+    from: `tb_sessions INDEXED BY [${index}]`,
+    orderBy: `${column} ${direction}, sessionstarttime ${direction}, id ${direction}`,
+  };
+}
+
+/** A query that tells whether the range holds more than `NARROW_RANGE_ROWS` sessions, reading no more. */
+export function wideRangeProbe(beginTime: string, endTime: string): { sql: string; params: SqlValue[] } {
+  return {
+    sql: 'SELECT 1 AS found FROM tb_sessions INDEXED BY [IX_sessionstarttime] WHERE sessionstarttime >= ? AND sessionstarttime <= ? LIMIT 1 OFFSET ?',
+    params: [beginTime, endTime, NARROW_RANGE_ROWS],
+  };
 }
 
 /** The filters of the search form: a text is off when empty, a number when negative. */
@@ -57,6 +97,8 @@ export interface HistorySearch {
   mask: bigint | null;
   /** `Global.userName`, the login name. */
   userName: string;
+  /** The range holds few sessions (see `wideRangeProbe`); a wide range is assumed without it. */
+  narrowRange?: boolean;
 }
 
 const on = (n: number) => typeof n === 'number' && Number.isInteger(n) && n >= 0;
@@ -109,8 +151,7 @@ export function buildHistorySearch(s: HistorySearch): { sql: string; params: Sql
 
   const page = Number.isInteger(s.page) && s.page > 1 ? s.page : 1;
   params.push(HISTORY_PAGE_SIZE, (page - 1) * HISTORY_PAGE_SIZE);
-  const sql =
-    `SELECT * FROM tb_sessions WHERE ${where.join(' AND ')} ` +
-    `ORDER BY ${historyOrderBy(s.sortId)} LIMIT ? OFFSET ?`;
+  const { from, orderBy } = sortSource(s.sortId, s.narrowRange ?? false);
+  const sql = `SELECT * FROM ${from} WHERE ${where.join(' AND ')} ORDER BY ${orderBy} LIMIT ? OFFSET ?`;
   return { sql, params };
 }

@@ -3,7 +3,7 @@ import { HistorySessionsData } from '../bean/history_sessions_data';
 import { Global } from '../global';
 import { databaseExists, deleteDatabase, openDatabase } from '../platform/sqlite';
 import { HistoryFileNameError, historyFileName } from './history_file';
-import { HISTORY_TABLES } from './history_schema';
+import { HISTORY_INDEXES, HISTORY_SORT_INDEXES, HISTORY_TABLES } from './history_schema';
 import { addSessions, freshHistory, history, loginAs } from './history_test_support';
 import { SqliteHistoryDB } from './sqlite_history_db';
 
@@ -25,7 +25,7 @@ async function schemaOf(fileName: string) {
 }
 
 describe('history store schema', () => {
-  test('a new file gets the five tables, then the six indexes, at version 2', async () => {
+  test('a new file gets the five tables, the six indexes, then the sort indexes of its own, at version 2', async () => {
     await history.database;
     const { objects, version } = await schemaOf('ABC_historydata.db');
     expect(version).toBe(2);
@@ -41,6 +41,7 @@ describe('history store schema', () => {
       'index IX_ip tb_sessions',
       'index IX_sessionstarttime tb_sessions',
       'index IX_visitorid tb_sessions',
+      ...Object.values(HISTORY_SORT_INDEXES).map((name) => `index ${name} tb_sessions`),
     ]);
   });
 
@@ -69,6 +70,19 @@ describe('history store schema', () => {
     expect((await schemaOf('ABC_historydata.db')).version).toBe(2);
   });
 
+  test('a version-2 file made without the sort indexes gains them on open and keeps its version and rows', async () => {
+    const db = await openDatabase('ABC_historydata.db');
+    for (const sql of [...HISTORY_TABLES, ...HISTORY_INDEXES]) await db.execute(sql);
+    await db.execute("INSERT INTO tb_sessions (sessionid, sessionstarttime, isdel, operator, operators) VALUES ('old', '2026-12-01 10:00:00', 0, 'li', 'li')");
+    await db.execute('PRAGMA user_version = 2');
+    await db.close();
+
+    expect(await history.getMaxSessionId()).toBe(2);
+    const { objects, version } = await schemaOf('ABC_historydata.db');
+    expect(version).toBe(2);
+    expect(objects.filter((o) => o['type'] === 'index').map((o) => o['name'])).toEqual(expect.arrayContaining(Object.values(HISTORY_SORT_INDEXES)));
+  });
+
   test('each site prefix has its own file; the first stays after switching', async () => {
     await addSessions([{ sessionid: 'abc' }]);
     await deleteDatabase(historyFileName('XY9'));
@@ -90,7 +104,7 @@ describe('history store schema', () => {
     await history.closeDatabase();
     expect(log).toHaveBeenLastCalledWith('Database does not exist');
     expect(await history.getMaxSessionId()).toBe(1);
-    expect((await schemaOf('ABC_historydata.db')).objects).toHaveLength(11);
+    expect((await schemaOf('ABC_historydata.db')).objects).toHaveLength(11 + Object.keys(HISTORY_SORT_INDEXES).length);
   });
 
   test.each(['', 'AB', 'ABCD', '../', 'A_B', 'A.B', 'A/B', '中文字'])('prefix %j opens no file', async (prefix) => {

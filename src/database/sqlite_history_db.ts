@@ -13,12 +13,13 @@ import { historyFileName } from './history_file';
 import {
   HISTORY_COLUMNS,
   HISTORY_INDEXES,
+  HISTORY_OWN_INDEXES,
   HISTORY_SCHEMA_VERSION,
   HISTORY_TABLES,
   HISTORY_UPGRADE_1_TO_2,
   type HistoryTable,
 } from './history_schema';
-import { buildHistorySearch } from './history_search';
+import { buildHistorySearch, sortsByOtherColumn, wideRangeProbe } from './history_search';
 import { SharedHandle } from './shared_handle';
 import { openVersioned } from './versioned_open';
 
@@ -55,7 +56,7 @@ export function dateTimeWithMillis(d: Date): string {
 // The file is the current site prefix's at the time of each open.
 const handle = new SharedHandle(async () => {
   try {
-    return await openVersioned(historyFileName(Global.sitePrefix), HISTORY_SCHEMA_VERSION, {
+    const db = await openVersioned(historyFileName(Global.sitePrefix), HISTORY_SCHEMA_VERSION, {
       onCreate: async (txn) => {
         for (const sql of [...HISTORY_TABLES, ...HISTORY_INDEXES]) await txn.execute(sql);
       },
@@ -63,6 +64,15 @@ const handle = new SharedHandle(async () => {
         if (oldVersion < 2) for (const sql of HISTORY_UPGRADE_1_TO_2) await txn.execute(sql);
       },
     });
+    try {
+      await db.transaction(async (txn) => {
+        for (const sql of HISTORY_OWN_INDEXES) await txn.execute(sql);
+      });
+    } catch (e) {
+      await db.close().catch(() => undefined);
+      throw e;
+    }
+    return db;
   } catch (e) {
     console.error('history database: open failed', e);
     throw e;
@@ -151,7 +161,14 @@ export class SqliteHistoryDB {
     endType: number,
     friendlyLink: string,
   ): Promise<HistorySessionsData[]> {
+    const db = await this.database;
+    let narrowRange = false;
+    if (sortsByOtherColumn(sortId)) {
+      const probe = wideRangeProbe(beginTime, endTime);
+      narrowRange = (await db.select(probe.sql, probe.params)).length === 0;
+    }
     const { sql, params } = buildHistorySearch({
+      narrowRange,
       beginTime,
       endTime,
       page,
@@ -176,7 +193,7 @@ export class SqliteHistoryDB {
         friendlyLink,
       },
     });
-    const rows = await (await this.database).select(sql, params);
+    const rows = await db.select(sql, params);
     return rows.map((r) => HistorySessionsData.fromMap(r));
   }
 

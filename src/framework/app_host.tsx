@@ -195,6 +195,7 @@ const DialogLayer = observer(function DialogLayer(props: { container: () => HTML
             maskStyle={entry.options.barrierColor ? { background: entry.options.barrierColor } : undefined}
             onMaskClick={() => {
               if (entry.options.barrierDismissible) entry.close();
+              else entry.options.onBarrierTap?.();
             }}
           >
             {dialogBody(entry)}

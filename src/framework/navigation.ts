@@ -47,6 +47,8 @@ export interface DialogOptions {
   popOnBack?: boolean;
   /** CSS colour of the barrier; the toolkit's dim by default. */
   barrierColor?: string;
+  /** A tap on the barrier of a dialog that such a tap does not close. */
+  onBarrierTap?: () => void;
 }
 
 export interface ActionSheetAction {

@@ -7,6 +7,10 @@ import { ReplayScreen } from '../ui/chat/replay/replay_screen';
 import { MainNewScreen } from '../ui/main/main_new_screen';
 import { SearchLeaveScreenTo } from '../ui/search/search_leave_screen';
 import { placeholderPage } from '../widgets/placeholder_page';
+import { HistoryHighSearchBinding, HistoryMainBinding } from '../ui/history/history_bindings';
+import { HistoryMainController } from '../ui/history/history_main_controller';
+import { createHistoryMainController, HistoryMainView } from '../ui/history/history_main_view';
+import { HistoryHighSearchView } from '../ui/history/history_search_views';
 import { AboutView } from '../ui/mine/about_view';
 import { UserAgreement } from '../ui/mine/user_agreement';
 import { UserInfoScreen } from '../ui/mine/user_info_screen';
@@ -47,8 +51,8 @@ function buildRoutes(): RouteSpec[] {
     { name: '/QRCodeMain', component: QRCodeMainView, binding: new QRCodeMainBinding() },
     { name: '/InviteDialogMain', component: InviteDialogMainView, binding: new InviteDialogMainBinding() },
     { name: '/WebScriptCodeMain', component: WebScriptCodeMainView, binding: new WebScriptCodeMainBinding() },
-    { name: '/HistoryMainView', component: placeholderPage('历史记录', 'HistoryMainView') },
-    { name: '/HistoryHighSearchView', component: placeholderPage('高级查询', 'HistoryHighSearchView') },
+    { name: '/HistoryMainView', component: HistoryMainView, binding: new HistoryMainBinding(HistoryMainController, createHistoryMainController) },
+    { name: '/HistoryHighSearchView', component: HistoryHighSearchView, binding: new HistoryHighSearchBinding() },
   ];
 }
 

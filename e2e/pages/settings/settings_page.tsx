@@ -1,5 +1,5 @@
 // The whole console, plus one handle for the browser tests: opening a settings screen through
-// the settings tab's own entries, before the tab shows them.
+// the settings tab's own entries.
 import '../../../src/main';
 import { Nav } from '../../../src/framework/navigation';
 import { accountEntry } from '../../../src/ui/mine/account_entry';

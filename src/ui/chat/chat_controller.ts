@@ -12,7 +12,22 @@ import { ChatEvent } from '../event/chat_event';
 import { eventBus, type Subscription } from '../event/event_bus';
 import { readChatArguments, type ChatScreenArguments } from './chat_screen_arguments';
 import { getChatMessage, getEvaluate, pageViewBubble, scoreBubble, showArrival, storedChatMessage, type BubbleContext } from './data/chat_bubbles';
-import { BubbleSide, ChatMessage, recalledText } from './data/chat_message';
+import { BubbleKind, BubbleSide, ChatMessage, recalledText } from './data/chat_message';
+import {
+  getOperatorShield,
+  handleSubmitted,
+  nowTimeText,
+  parseHtmlString,
+  showCustomConfirmDialog,
+  showReplayScreen,
+  updateWithdrawMsg,
+  type ChatActionHost,
+} from './chat_actions';
+import { chatEntry } from './chat_entry';
+import { openFileExpandedIcon, permissionCamera, permissionStorage, submitImageMsg } from './upload/chat_pick';
+import { shrinkChatPicture } from './upload/chat_picture_shrink';
+import { uploadFileInChunks, type UploadHost } from './upload/chat_upload';
+import { formatBytes } from './upload/upload_markup';
 
 /** An opened page without arguments waits this long before it closes. */
 export const missingArgumentsCloseMs = 1000;
@@ -79,6 +94,13 @@ export class ChatController extends Controller {
   /** Counts the rebuilds of the title and typing preview (id "statusInput"). */
   readonly statusRevision = new Rx(0);
   _busSubscription: Subscription | null = null;
+  /** Counts the rebuilds of the input field (id "replayMess"). */
+  readonly replayMessRevision = new Rx(0);
+  /**
+   * The visitor the chat was opened for. Sends and uploads test the right to write for him and
+   * go to him, also when they finish after the operator has opened another chat.
+   */
+  ownVisitorId: string | null = null;
 
   private readonly closePage: () => void;
   private readonly history: Pick<SqliteHistoryDB, 'getChatInfoVisitorId'>;
@@ -117,6 +139,7 @@ export class ChatController extends Controller {
     this.canReply.value = args.flag;
     this.header = args.header;
     this.visitorId = args.visitorId;
+    this.ownVisitorId = args.visitorId ?? (Global.chatVisitorId || null);
     Global.chatSessionId = this.sessionId;
     this.getTitle();
     this.chatEvent();
@@ -405,5 +428,139 @@ export class ChatController extends Controller {
       // releasing must not fail the page's removal
     }
     this.takeOverlayDown();
+  }
+
+  // -- sending, quick replies, recall and blocking ------------------------------------------
+
+  /** What the operator's actions and uploads use of this conversation. */
+  private readonly host: ChatActionHost & UploadHost = (() => {
+    const c = this;
+    return {
+      get visitorId() {
+        return c.ownVisitorId;
+      },
+      get header() {
+        return c.header;
+      },
+      canReply: c.canReply,
+      textController: c.textController,
+      get messageList() {
+        return c.messageList;
+      },
+      set messageList(list: ChatMessage[]) {
+        c.messageList = list;
+      },
+      get replyHtml() {
+        return c.replyHtml;
+      },
+      set replyHtml(text: string) {
+        c.replyHtml = text;
+      },
+      get replyInputText() {
+        return c.replyInputText;
+      },
+      set replyInputText(text: string) {
+        c.replyInputText = text;
+      },
+      scrollToEnd: () => c.scrollToEnd(),
+      update: () => c.update(),
+      updateReplayMess: () => c.updateReplayMess(),
+      addMainRecords: (text: string, id: string) => c.addMainRecords(text, id),
+      updateMainRecords: (text: string, id: string) => c.updateMainRecords(text, id),
+      deleteMainRecords: (id: string) => c.deleteMainRecords(id),
+      handleSubmitted: (markup: string) => c.handleSubmitted(markup),
+    };
+  })();
+
+  updateReplayMess(): void {
+    this.replayMessRevision.update((n) => n + 1);
+  }
+
+  handleSubmitted(text: string): Promise<void> {
+    return handleSubmitted(this.host, text);
+  }
+
+  showReplayScreen(): Promise<void> {
+    return showReplayScreen(this.host);
+  }
+
+  _parseHtmlString(markup: string): string {
+    return parseHtmlString(markup);
+  }
+
+  updateWithdrawMsg(message: ChatMessage): Promise<void> {
+    return updateWithdrawMsg(this.host, message);
+  }
+
+  showCustomConfirmDialog(): Promise<true | undefined> {
+    return showCustomConfirmDialog();
+  }
+
+  getOperatorShield(): Promise<void> {
+    return getOperatorShield(this.host);
+  }
+
+  report(): Promise<void> {
+    return chatEntry.openReport();
+  }
+
+  getVisitorInfo(): Promise<void> {
+    return chatEntry.openVisitorManage(this.visitorId ?? '');
+  }
+
+  pushToFullImage(path: string): void {
+    void chatEntry.openPicture(path);
+  }
+
+  getInitVideo(address: string): void {
+    void chatEntry.openVideo(address);
+  }
+
+  // -- pictures and files -------------------------------------------------------------------
+
+  /** "相册" picks from the gallery, "拍摄" takes a photo. */
+  openExpandedIcon(source: '相册' | '拍摄'): Promise<void> {
+    return source === '相册' ? permissionStorage(this.host) : permissionCamera(this.host);
+  }
+
+  openFileExpandedIcon(): Promise<void> {
+    return openFileExpandedIcon(this.host);
+  }
+
+  submitImageMsg(picture: File | null): Promise<void> {
+    return submitImageMsg(picture, this.host);
+  }
+
+  compressImage(picture: Blob): Promise<Uint8Array | null> {
+    return shrinkChatPicture(picture);
+  }
+
+  uploadFileInChunks(file: File): Promise<void> {
+    return uploadFileInChunks(file, this.host);
+  }
+
+  formatBytes(bytes: number): string {
+    return formatBytes(bytes);
+  }
+
+  /** The upload's progress bubble, on the operator's side. */
+  addMainRecords(text: string, uploadId: string): void {
+    this.messageList.push(new ChatMessage(Global.userName, BubbleSide.right, BubbleKind.uploadProgress, text, nowTimeText(), uploadId, { inForType: ChatInfoType.operatormsg }));
+    this.scrollToEnd();
+    this.update();
+  }
+
+  updateMainRecords(text: string, uploadId: string): void {
+    const bubble = this.messageList.find((m) => m.msgId === uploadId);
+    if (bubble) bubble.content = text;
+    this.scrollToEnd();
+    this.update();
+  }
+
+  deleteMainRecords(uploadId: string): void {
+    const at = this.messageList.findIndex((m) => m.msgId === uploadId);
+    if (at >= 0) this.messageList.splice(at, 1);
+    this.scrollToEnd();
+    this.update();
   }
 }

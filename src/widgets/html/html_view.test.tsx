@@ -61,4 +61,13 @@ describe('HtmlView', () => {
     await act(async () => view.container.querySelector('span')!.click());
     expect(taps).toEqual(['row']);
   });
+
+  test('a tap on a picture with an address goes to the picture handler; one whose address was stripped is a tap on the text', async () => {
+    const taps: string[] = [];
+    view.show(<HtmlView html={'<img src="https://a.test/p.png"><img src="javascript:x">'} onImageTap={(a) => taps.push(a)} onTap={() => taps.push('row')} />);
+    const [good, stripped] = [...view.container.querySelectorAll('img')];
+    await act(async () => good.click());
+    await act(async () => stripped.click());
+    expect(taps).toEqual(['https://a.test/p.png', 'row']);
+  });
 });

@@ -12,6 +12,8 @@ export interface HtmlViewProps {
   style?: CSSProperties;
   /** A tap on a link; by default the address goes to the system browser through `Utils.launchURL`. */
   onLinkTap?: (address: string) => void;
+  /** A tap on a picture, with the address of its source; without it the tap counts as any other. */
+  onImageTap?: (address: string) => void;
   /** A tap anywhere but on a link or a video. */
   onTap?: () => void;
 }
@@ -26,7 +28,7 @@ function openLink(address: string): void {
  */
 export const HtmlView = memo(function HtmlView(props: HtmlViewProps) {
   const safe = useMemo(() => sanitizeHtml(props.html), [props.html]);
-  const { onLinkTap = openLink, onTap } = props;
+  const { onLinkTap = openLink, onTap, onImageTap } = props;
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
     const target = event.target as Element;
     if (target.closest('video')) return;
@@ -37,6 +39,14 @@ export const HtmlView = memo(function HtmlView(props: HtmlViewProps) {
       const href = link.getAttribute('href');
       if (href) onLinkTap(href.trim());
       return;
+    }
+    const picture = target.closest('img');
+    if (picture && onImageTap) {
+      const src = picture.getAttribute('src');
+      if (src) {
+        onImageTap(src.trim());
+        return;
+      }
     }
     onTap?.();
   };
