@@ -11,7 +11,8 @@ import { TKToast } from '../widgets/tk_toast';
 import { failResult, successResult, type ApiResult } from './api_result';
 import type { ApiService } from './api_service';
 import { base64OfBytes, decodeBody, endsWithOk, isOk, replyWord } from './api_support';
-import { parseBigIntStrict, percentDecodeStrict } from './server_text';
+import { decodePollText } from './poll_reply_text';
+import { parseBigIntStrict } from './server_text';
 
 declare module './api_service' {
   interface ApiService {
@@ -184,8 +185,7 @@ async function pollReply(reply: HttpResponse, ticksSent: bigint): Promise<ApiRes
   if (word === undefined) return failResult('');
   if (endsWithOk(word)) {
     Global.sessionAlive = true;
-    const text = await decodeBody(reply.body, 'blanks');
-    console.log(`data:${percentDecodeStrict(text)}`);
+    const text = await decodePollText(reply.body);
     return successResult(text);
   }
   switch (word) {

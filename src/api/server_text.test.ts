@@ -26,6 +26,10 @@ describe('decoding steps of a reply body', () => {
     ['a%2Cb%7Cc%23', 'a,b|c#'],
     ['a+b', 'a+b'],
     ['%e4%b8%ad', '中'],
+    ['%F0%9F%98%80%00', '😀\u0000'],
+    // a UTF-8 decoder drops one leading byte-order mark, and only one
+    ['%EF%BB%BFa', 'a'],
+    ['%EF%BB%BF%EF%BB%BF', '\ufeff'],
     ['', ''],
   ])('step 4 decodes %s', (input, expected) => {
     expect(percentDecodeStrict(input)).toBe(expected);
@@ -37,6 +41,10 @@ describe('decoding steps of a reply body', () => {
     ['50%', 'a trailing "%"'],
     ['%E4%B8', 'a cut UTF-8 sequence'],
     ['%FF', 'a byte that is never UTF-8'],
+    ['%C0%80', 'an overlong form'],
+    ['%ED%A0%80', 'an encoded surrogate'],
+    ['%F4%90%80%80', 'a code point beyond U+10FFFF'],
+    ['a%41\u4e2d', 'a character above 127 after valid escapes'],
     ['\u00e4', 'a character above 127'],
   ])('step 4 fails on %s (%s)', (input) => {
     expect(() => percentDecodeStrict(input)).toThrow();

@@ -15,42 +15,25 @@ export class PercentDecodeError extends Error {
   }
 }
 
-const utf8Strict = new TextDecoder('utf-8', { fatal: true });
-
-function hexValue(code: number): number {
-  if (code >= 48 && code <= 57) return code - 48;
-  if (code >= 65 && code <= 70) return code - 55;
-  if (code >= 97 && code <= 102) return code - 87;
-  return -1;
-}
+// Characters above 127 have no place in the encoded text; the built-in decoder would take them.
+const beyondAscii = /[^\x00-\x7f]/;
 
 /**
  * Step 4: each "%" with two hexadecimal digits is one byte, other characters stay, the bytes are
  * read as UTF-8. A character above 127, a "%" without two hex digits, or bytes that are not UTF-8
- * fail; "+" is left as it is.
+ * fail; "+" is left as it is. A leading byte-order mark is dropped, as a UTF-8 decoder does.
  */
 export function percentDecodeStrict(text: string): string {
-  const bytes = new Uint8Array(text.length);
-  let n = 0;
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code > 127) throw new PercentDecodeError(`character above 127 at ${i}`);
-    if (code === 37) {
-      const inRange = i + 2 < text.length;
-      const hi = inRange ? hexValue(text.charCodeAt(i + 1)) : -1;
-      const lo = inRange ? hexValue(text.charCodeAt(i + 2)) : -1;
-      if (hi < 0 || lo < 0) throw new PercentDecodeError(`bad escape at ${i}`);
-      bytes[n++] = hi * 16 + lo;
-      i += 2;
-    } else {
-      bytes[n++] = code;
-    }
-  }
+  const wide = beyondAscii.exec(text);
+  if (wide) throw new PercentDecodeError(`character above 127 at ${wide.index}`);
+  let decoded: string;
   try {
-    return utf8Strict.decode(bytes.subarray(0, n));
+    // native, and exactly as strict: bad escapes and bytes that are not UTF-8 throw
+    decoded = decodeURIComponent(text);
   } catch {
-    throw new PercentDecodeError('bytes are not UTF-8');
+    throw new PercentDecodeError('bad escape or bytes that are not UTF-8');
   }
+  return decoded.charCodeAt(0) === 0xfeff ? decoded.slice(1) : decoded;
 }
 
 /**

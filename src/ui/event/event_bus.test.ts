@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
+import { reaction } from 'mobx';
+import { Rx } from '../../framework/rx';
 import { EventBus, eventBus } from './event_bus';
 import {
   AutoAnswerEvent,
@@ -99,6 +101,28 @@ describe('delivery', () => {
     eventBus.fire(new SearchMessEvent('SEARCHMESSAGE', 'b'));
     await flush();
     expect(log).toEqual(['a', 'b', 'c']);
+  });
+
+  test('the events of one stretch of work change observed values as one action', async () => {
+    const count = new Rx(0);
+    const seen: number[] = [];
+    const stop = reaction(() => count.value, (n) => seen.push(n));
+    try {
+      eventBus.on(DialogEvent, () => (count.value += 1));
+      eventBus.on(VisitEvent, () => (count.value += 1));
+      for (let i = 0; i < 50; i++) {
+        eventBus.fire(new DialogEvent('DoVISITORMSG', `v${i}`));
+        eventBus.fire(new VisitEvent('DoVISITORMSG', `v${i}`));
+      }
+      await flush();
+      // the observer ran once, after all hundred listener calls
+      expect(seen).toEqual([100]);
+      eventBus.fire(new DialogEvent('DoVISITORMSG', 'later'));
+      await flush();
+      expect(seen).toEqual([100, 101]);
+    } finally {
+      stop();
+    }
   });
 });
 

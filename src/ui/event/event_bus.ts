@@ -1,6 +1,7 @@
 // One process-wide publish-and-subscribe bus. A listener runs in a later microtask, after the
 // firing code's synchronous work (for the poll: after the whole batch is merged), in firing order.
 // Events fired while nobody of their class listens are lost.
+import { runInAction } from 'mobx';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type EventClass<E> = abstract new (...args: any[]) => E;
@@ -32,17 +33,34 @@ export class EventBus {
       this.receiversOf.set(prototype, receivers);
     }
     if (receivers.length === 0) return;
-    queueMicrotask(() => {
-      for (const entry of receivers) {
-        if (!entry.active) continue;
-        try {
-          entry.listener(event);
-        } catch (error) {
-          // one failing listener must not starve the others
-          console.error('event listener failed', error);
+    this.queue.push({ event, receivers });
+    if (this.queue.length === 1) queueMicrotask(() => this.deliver());
+  }
+
+  // A poll batch fires thousands of events: they are delivered in one microtask and as one
+  // MobX action, so the lists' views are told of the change once rather than once per event.
+  private queue: { event: object; receivers: Entry[] }[] = [];
+
+  private deliver(): void {
+    try {
+      runInAction(() => {
+        // events fired by listeners join the end of the queue, as they would join the microtasks
+        for (let i = 0; i < this.queue.length; i++) {
+          const { event, receivers } = this.queue[i];
+          for (const entry of receivers) {
+            if (!entry.active) continue;
+            try {
+              entry.listener(event);
+            } catch (error) {
+              // one failing listener must not starve the others
+              console.error('event listener failed', error);
+            }
+          }
         }
-      }
-    });
+      });
+    } finally {
+      this.queue = [];
+    }
   }
 
   on<E extends object>(type: EventClass<E>, listener: (event: E) => void): Subscription {
@@ -75,6 +93,7 @@ export class EventBus {
   reset(): void {
     for (const entry of this.entries) entry.active = false;
     this.entries = [];
+    this.queue = [];
     this.receiversOf.clear();
   }
 }

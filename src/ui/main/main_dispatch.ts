@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import type { NewsMessageBean } from '../../bean/news_message_bean';
 import { MainSessionHandlers } from './main_session_handlers';
 
@@ -47,17 +48,20 @@ export class MainDispatch extends MainSessionHandlers {
   /**
    * Hands each record of a batch to the handler of its type word (exact, case-sensitive).
    * A handler that fails loses only its own record: the server's clock has already moved past
-   * the batch, so skipping the records after it would lose them for good.
+   * the batch, so skipping the records after it would lose them for good. The batch is one
+   * MobX action: observers hear of its changes once, when the whole batch is merged.
    */
   dataload(records: NewsMessageBean[]): void {
-    for (const news of records) {
-      const handler = messageHandlers.get(news.type);
-      if (!handler) continue;
-      try {
-        handler(this, news);
-      } catch {
-        // this record is dropped; the batch goes on
+    runInAction(() => {
+      for (const news of records) {
+        const handler = messageHandlers.get(news.type);
+        if (!handler) continue;
+        try {
+          handler(this, news);
+        } catch {
+          // this record is dropped; the batch goes on
+        }
       }
-    }
+    });
   }
 }
