@@ -11,6 +11,9 @@ import { eventBus } from '../event/event_bus';
 import { MainController } from './main_controller';
 import { historySearchKeys } from './main_status';
 import { flush, resetLiveState } from './main_test_setup';
+// the route table loads every screen: loaded with the file, so that a busy machine's cold
+// transform of it does not count against the history test's own time limit
+import '../../routes/app_pages';
 
 let controller: MainController;
 
