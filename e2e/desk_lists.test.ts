@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { SimControlClient } from '../sim/control_client';
-import { logInToMain, openConsole, pollsCaughtUp, type Session } from './harness';
+import { logInToMain, openConsole, pagesSettled, pollsCaughtUp, type Session } from './harness';
 
 // The desk's three lists against the simulated server: what the operator sees and what his
 // taps and sheets send.
@@ -65,6 +65,7 @@ describe('the desk lists', () => {
     await visit.waitFor({ timeout: 10_000 });
     expect(await visit.locator('.row-name').innerText()).toBe('陈女士');
     expect(await visit.locator('.row-keyword').innerText()).toBe('关键词：手机');
+    await pagesSettled(page);
     await page.screenshot({ path: `${shots}/desk_visit_list.png` });
 
     await sim.requestChat(v, '你好，<b>有现货吗</b>？');
@@ -78,12 +79,14 @@ describe('the desk lists', () => {
     await expect.poll(() => dialog.locator('.row-summary').innerText(), { timeout: 10_000 }).toBe('[图片]');
     expect(await dialog.locator('.row-counts').innerText()).toBe('(0/2)条');
     expect(await dialog.locator('.row-time').innerText()).toMatch(/^\d\d:\d\d:\d\d$/);
+    await pagesSettled(page);
     await page.screenshot({ path: `${shots}/desk_dialog_list.png` });
 
     await sim.clearRequests();
     await dialog.click();
     await page.locator('.app-page[data-route="/main"]').waitFor({ state: 'hidden' });
     await expect.poll(() => acts('ws/operatoract.aspx')).toEqual(['operatoraccept']);
+    await pagesSettled(page);
     await page.screenshot({ path: `${shots}/desk_chat_opened.png` });
   });
 
@@ -102,6 +105,7 @@ describe('the desk lists', () => {
 
     await sheetAction(page, row(page, 'DialogScreen', a), '转接此对话');
     await page.locator('.target-screen').waitFor();
+    await pagesSettled(page);
     await page.screenshot({ path: `${shots}/desk_transfer.png` });
     await page.locator('.target-screen').getByText('zhangwei').first().click();
     await expect.poll(() => acts('jws/operatoract.ashx')).toEqual(['operatortransferchat']);
@@ -113,6 +117,7 @@ describe('the desk lists', () => {
     await row(page, 'DialogScreen', b).waitFor({ state: 'detached' });
 
     await sheetAction(page, row(page, 'DialogScreen', a), '屏蔽此客人');
+    await pagesSettled(page);
     await page.screenshot({ path: `${shots}/desk_confirm.png` });
     await confirm(page, '您确定要屏蔽此客人吗?');
     await expect.poll(() => acts('ws/operatoract.aspx')).toEqual(['shieldvisitor']);
@@ -151,6 +156,7 @@ describe('the desk lists', () => {
     await showList(page, '离开');
     await row(page, 'LeaveScreen', other).waitFor({ timeout: 10_000 });
     await row(page, 'LeaveScreen', gone).waitFor();
+    await pagesSettled(page);
     await page.screenshot({ path: `${shots}/desk_leave_list.png` });
 
     const search = page.locator('.search-leave-screen');
@@ -176,6 +182,7 @@ describe('the desk lists', () => {
     await search.getByLabel('清空历史搜索').click();
     const clear = page.getByRole('alertdialog', { name: '提示信息!' });
     await clear.getByText('确定要清空历史搜索记录吗?').waitFor();
+    await pagesSettled(page);
     await page.screenshot({ path: `${shots}/search_leave.png` });
     await clear.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => search.locator('.search-chip').count()).toBe(0);

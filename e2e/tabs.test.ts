@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { SimControlClient } from '../sim/control_client';
-import { logInToMain, openConsole, type Session } from './harness';
+import { logInToMain, openConsole, pagesSettled, type Session } from './harness';
 
 // The settings and colleagues tabs against the simulated server.
 
@@ -48,6 +48,7 @@ describe('the settings tab', () => {
       '开场白信息管理', '客服离线设置', '自动应答管理', '对话分配规则设置', '历史记录', '关于', '退出', '注销登录',
     ]);
     expect(await tab.locator('.leave-remove-time').innerText()).toBe('10分钟');
+    await pagesSettled(page);
     await page.screenshot({ path: `${shots}/settings_tab.png` });
 
     const shake = page.getByLabel('收到访客消息 震动提示');
@@ -61,6 +62,7 @@ describe('the settings tab', () => {
     await picker.waitFor();
     // the sheet has slid in once its header stands still
     await standsStill(picker.locator('.adm-picker-header'));
+    await pagesSettled(page);
     await page.screenshot({ path: `${shots}/settings_expiry_picker.png` });
     // "10" is preselected; a tap on an item turns the wheel to it, "120" being below the view
     await picker.locator('.adm-picker-view-column-item', { hasText: /^120$/ }).dispatchEvent('click');
@@ -109,6 +111,7 @@ describe('the colleagues tab', () => {
     // the tile has opened fully once its first row stands still
     await standsStill(member);
     await page.waitForFunction(() => document.getAnimations().length === 0);
+    await pagesSettled(page);
     await page.screenshot({ path: `${shots}/colleagues_tab.png` });
 
     await sim.colleagueLogin('1001');
