@@ -1,50 +1,23 @@
-import { mkdirSync } from 'node:fs';
-import { rm } from 'node:fs/promises';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { SimControlClient } from '../sim/control_client';
+import { describe, expect, test } from 'vitest';
+import type { SimControlClient } from '../sim/control_client';
 import type { ReceivedDocument } from '../sim/routes_settings';
-import { liveSnapshot, logInToMain, openChatEntry, buildTestPage, openConsole, pagesSettled, type Session } from './harness';
+import { consoleForEachTest, liveSnapshot, logInToMain, openChatEntry, pagesSettled, settledShot, shotsFolder } from './harness';
 
 // The chat's pages against the simulated server: the conversation with a visitor who types,
 // sends and has an answer recalled, the quick-reply picker and manager, the visitor pages and
 // the complaint form; and script in visitor texts that never runs.
 
-const shots = '/tmp/shots/chat_pages';
-mkdirSync(shots, { recursive: true });
+const shots = shotsFolder('chat_pages');
 
-let session: Session;
 // the console with the test handles that open the chat's pages and read the live picture
-let probeDir: string;
+const t = consoleForEachTest({ testPage: 'probe', defaultTimeout: 15_000 });
 
-beforeAll(async () => {
-  probeDir = await buildTestPage('probe');
-});
-
-afterAll(async () => {
-  if (probeDir) await rm(probeDir, { recursive: true, force: true });
-});
-let sim: SimControlClient;
-
-beforeEach(async () => {
-  session = await openConsole({ staticDir: probeDir });
-  sim = new SimControlClient(session.sim.url);
-  await sim.setHoldTime(300);
-  session.page.setDefaultTimeout(15_000);
-});
-
-afterEach(async () => {
-  await session?.close();
-});
-
-async function shot(page: Page, name: string): Promise<void> {
-  await pagesSettled(page);
-  await page.screenshot({ path: `${shots}/${name}.png` });
-}
+const shot = (page: Page, name: string) => settledShot(page, shots, name);
 
 /** A visitor known to the console, with his session id. */
 async function liveVisitor(page: Page, options: Parameters<SimControlClient['addVisitor']>[0] = {}): Promise<{ visitorId: string; sessionId: string }> {
-  const visitorId = await sim.addVisitor(options);
+  const visitorId = await t.sim.addVisitor(options);
   await expect.poll(async () => (await liveSnapshot(page)).visitors.find((v) => v.visitorId === visitorId)?.lastSessionId ?? '').not.toBe('');
   const sessionId = (await liveSnapshot(page)).visitors.find((v) => v.visitorId === visitorId)!.lastSessionId;
   return { visitorId, sessionId };
@@ -76,13 +49,13 @@ async function slideAndTap(page: Page, scope: Locator, name: string, action: '�
 
 describe('conversation', () => {
   test('a visitor types (preview in the title), sends, and an answer is recalled', async () => {
-    const { page } = session;
-    await logInToMain(page, session.sim.url);
+    const { page } = t.session;
+    await logInToMain(page, t.session.sim.url);
     const { visitorId, sessionId } = await liveVisitor(page, { name: '李先生' });
-    await sim.requestChat(visitorId, '您好，我想+咨询');
-    await sim.acceptChat(visitorId, '1000');
-    const answer = await sim.operatorAnswer(visitorId, '您好，请讲', '1000');
-    await sim.reportState(visitorId, answer, 'ClientArrived');
+    await t.sim.requestChat(visitorId, '您好，我想+咨询');
+    await t.sim.acceptChat(visitorId, '1000');
+    const answer = await t.sim.operatorAnswer(visitorId, '您好，请讲', '1000');
+    await t.sim.reportState(visitorId, answer, 'ClientArrived');
     await expect.poll(async () => (await liveSnapshot(page)).chats.find((c) => c.sessionId === sessionId)?.lines.length ?? 0).toBe(3);
     await openChatEntry(page, 'openChat', { sessionid: sessionId, visitorId, flag: true, header: '' });
     const chat = page.locator('.chat-screen');
@@ -93,15 +66,15 @@ describe('conversation', () => {
     expect(await chat.locator('.chat-page-view').count()).toBe(1);
     expect(await chat.locator('.chat-recall').innerText()).toBe('[点击撤回]');
 
-    await sim.visitorTyping(visitorId, '<b>有</b>现货');
+    await t.sim.visitorTyping(visitorId, '<b>有</b>现货');
     await expect.poll(() => chat.locator('.chat-typing').innerText()).toBe('<b>有</b>现货');
     expect(await chat.locator('.chat-title').innerText()).toContain('正在输入');
     await shot(page, 'chat_typing');
-    await sim.sendVisitorMessage(visitorId, '有现货吗？');
+    await t.sim.sendVisitorMessage(visitorId, '有现货吗？');
     await expect.poll(() => chat.locator('.chat-row').count()).toBe(3);
     expect(await chat.locator('.chat-typing').count()).toBe(0);
     expect(await chat.locator('.chat-title').innerText()).toBe('李先生');
-    await sim.recallMessage(visitorId, answer);
+    await t.sim.recallMessage(visitorId, answer);
     await expect.poll(() => chat.locator('.chat-recall').innerText()).toBe('[消息已撤回]');
     await shot(page, 'chat_recalled');
   });
@@ -109,8 +82,8 @@ describe('conversation', () => {
 
 describe('quick replies', () => {
   test('the picker opens on the own replies; another owner\'s reply tapped closes it', async () => {
-    const { page } = session;
-    await logInToMain(page, session.sim.url);
+    const { page } = t.session;
+    await logInToMain(page, t.session.sim.url);
     await openChatEntry(page, 'openReplay');
     const picker = page.locator('.replay-screen');
     await picker.waitFor();
@@ -133,8 +106,8 @@ describe('quick replies', () => {
   });
 
   test('the manager adds, renames and deletes a group on the server; the picker shows the new group', async () => {
-    const { page } = session;
-    await logInToMain(page, session.sim.url);
+    const { page } = t.session;
+    await logInToMain(page, t.session.sim.url);
     await openChatEntry(page, 'openReplay');
     await page.locator('.replay-screen').waitFor();
     await page.locator('.replay-manage').click();
@@ -163,7 +136,7 @@ describe('quick replies', () => {
     const renamed = personal.getByRole('button', { name: '物流跟踪', exact: true });
     await renamed.waitFor();
 
-    const docs = async () => (await sim.call<ReceivedDocument[]>('receivedDocuments', { path: 'mws/shortreplymanage.aspx' })).filter((d) => d.act === 'savetype').map((d) => JSON.parse(d.text));
+    const docs = async () => (await t.sim.call<ReceivedDocument[]>('receivedDocuments', { path: 'mws/shortreplymanage.aspx' })).filter((d) => d.act === 'savetype').map((d) => JSON.parse(d.text));
     const [added, changed] = await docs();
     expect(added.AddList).toEqual([{ id: 0, name: '物流查询', remark: '', pid: 0, seq: 0, ownerid: 1000, newid: 0 }]);
     expect(changed.UpdateList[0]).toMatchObject({ name: '物流跟踪', ownerid: 1000 });
@@ -184,10 +157,10 @@ describe('quick replies', () => {
 
 describe('visitor pages and the complaint form', () => {
   test('a scenario visitor\'s information rows and page track', async () => {
-    const { page } = session;
-    await logInToMain(page, session.sim.url);
+    const { page } = t.session;
+    await logInToMain(page, t.session.sim.url);
     const { visitorId } = await liveVisitor(page, { name: '王女士', ipLocation: '上海市|移动' });
-    await sim.visitorView(visitorId, { path: '/products/phone.html', title: '智能手机 - 产品详情' });
+    await t.sim.visitorView(visitorId, { path: '/products/phone.html', title: '智能手机 - 产品详情' });
     await expect.poll(async () => (await liveSnapshot(page)).visitors.find((v) => v.visitorId === visitorId)?.tracks).toBe(2);
     await openChatEntry(page, 'openVisitorInfo', visitorId);
     const info = page.locator('.visitor-info-view');
@@ -217,8 +190,8 @@ describe('visitor pages and the complaint form', () => {
   });
 
   test('the complaint form asks for a text, stops at 300 characters, thanks and closes', async () => {
-    const { page } = session;
-    await logInToMain(page, session.sim.url);
+    const { page } = t.session;
+    await logInToMain(page, t.session.sim.url);
     await openChatEntry(page, 'openReport');
     const form = page.locator('.report-view');
     await form.waitFor();
@@ -236,12 +209,12 @@ describe('visitor pages and the complaint form', () => {
     await toast(page, '投诉已收到，我们会尽快处理~');
     await form.waitFor({ state: 'detached' });
     // the complaint is sent nowhere
-    expect((await sim.requests()).filter((r) => JSON.stringify(r).includes('客服回复太慢'))).toEqual([]);
+    expect((await t.sim.requests()).filter((r) => JSON.stringify(r).includes('客服回复太慢'))).toEqual([]);
   });
 });
 
 test('script in a visitor\'s messages, name, page titles and user agent never runs', async () => {
-  const { page, context } = session;
+  const { page, context } = t.session;
   const popups: string[] = [];
   context.on('page', (p) => popups.push(p.url()));
   const alerts: string[] = [];
@@ -249,7 +222,7 @@ test('script in a visitor\'s messages, name, page titles and user agent never ru
     alerts.push(d.message());
     void d.dismiss();
   });
-  await logInToMain(page, session.sim.url);
+  await logInToMain(page, t.session.sim.url);
   const corpus = [
     '<script>window.__pwned="script"</script>',
     '<img src=x onerror="window.__pwned=\'img\'">',
@@ -262,18 +235,18 @@ test('script in a visitor\'s messages, name, page titles and user agent never ru
   ];
   const payload = corpus.join('');
   const { visitorId, sessionId } = await liveVisitor(page, { name: corpus[1], ipLocation: corpus[5] + '|x', browser: corpus[0] + corpus[6], os: corpus[2] });
-  await sim.requestChat(visitorId, '你好');
-  await sim.acceptChat(visitorId, '1000');
-  for (const title of corpus) await sim.visitorView(visitorId, { title });
-  for (const text of corpus) await sim.sendVisitorMessage(visitorId, text);
+  await t.sim.requestChat(visitorId, '你好');
+  await t.sim.acceptChat(visitorId, '1000');
+  for (const title of corpus) await t.sim.visitorView(visitorId, { title });
+  for (const text of corpus) await t.sim.sendVisitorMessage(visitorId, text);
   await expect.poll(async () => (await liveSnapshot(page)).chats.find((c) => c.sessionId === sessionId)?.lines.length ?? 0).toBe(2 + corpus.length);
-  await sim.visitorTyping(visitorId, payload);
+  await t.sim.visitorTyping(visitorId, payload);
 
   await openChatEntry(page, 'openChat', { sessionid: sessionId, visitorId, flag: true, header: '' });
   const chat = page.locator('.chat-screen');
   await chat.waitFor();
   await expect.poll(() => chat.locator('.chat-row').count()).toBeGreaterThanOrEqual(corpus.length);
-  await sim.visitorTyping(visitorId, payload);
+  await t.sim.visitorTyping(visitorId, payload);
   await chat.locator('.chat-typing').waitFor();
   await shot(page, 'payload_chat');
   for (const link of await chat.locator('a').all()) await link.click().catch(() => undefined);

@@ -1,29 +1,15 @@
-import { mkdirSync } from 'node:fs';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { SimControlClient } from '../sim/control_client';
-import { logInToMain, openConsole, pagesSettled, pollsCaughtUp, type Session } from './harness';
+import { consoleForEachTest, logInToMain, pollsCaughtUp, shotsFolder } from './harness';
 
 // The desk's three lists against the simulated server: what the operator sees and what his
 // taps and sheets send.
 
-const shots = '/tmp/shots';
-mkdirSync(shots, { recursive: true });
+const shots = shotsFolder();
 
-let session: Session;
-let sim: SimControlClient;
+const t = consoleForEachTest();
 
-beforeEach(async () => {
-  session = await openConsole();
-  sim = new SimControlClient(session.sim.url);
-  await sim.setHoldTime(300);
-});
-
-afterEach(async () => {
-  await session?.close();
-});
-
-const acts = async (path: string) => (await sim.requests(path)).map((r) => r.fields.find(([k]) => k === 'act')?.[1]);
+const acts = async (path: string) => (await t.sim.requests(path)).map((r) => r.fields.find(([k]) => k === 'act')?.[1]);
 
 function list(page: Page, name: 'DialogScreen' | 'VisitScreen' | 'LeaveScreen'): Locator {
   return page.locator(`.desk-list[data-list="${name}"]`);
@@ -57,55 +43,51 @@ async function confirm(page: Page, question: string) {
 
 describe('the desk lists', () => {
   test('a visitor arrives and asks for a chat: he shows on "访问", then on "对话" with his summary and counts; a tap accepts once and opens the chat', async () => {
-    const { page } = session;
-    await logInToMain(page, session.sim.url);
-    const v = await sim.addVisitor({ name: '陈女士', pageRefer: 'https://www.baidu.com/s?wd=x', searchKey: '手机' });
+    const { page } = t.session;
+    await logInToMain(page, t.session.sim.url);
+    const v = await t.sim.addVisitor({ name: '陈女士', pageRefer: 'https://www.baidu.com/s?wd=x', searchKey: '手机' });
     await showList(page, '访问');
     const visit = row(page, 'VisitScreen', v);
     await visit.waitFor({ timeout: 10_000 });
     expect(await visit.locator('.row-name').innerText()).toBe('陈女士');
     expect(await visit.locator('.row-keyword').innerText()).toBe('关键词：手机');
-    await pagesSettled(page);
     await page.screenshot({ path: `${shots}/desk_visit_list.png` });
 
-    await sim.requestChat(v, '你好，<b>有现货吗</b>？');
+    await t.sim.requestChat(v, '你好，<b>有现货吗</b>？');
     await showList(page, '对话');
     const dialog = row(page, 'DialogScreen', v);
     await expect.poll(() => dialog.locator('.row-counts').innerText(), { timeout: 10_000 }).toBe('(0/1)条');
     // visitor text shows as text, never as markup
     expect(await dialog.locator('.row-summary').innerText()).toBe('你好，<b>有现货吗</b>？');
     expect(await dialog.locator('.row-summary b').count()).toBe(0);
-    await sim.sendVisitorMessage(v, '<img src="x.png">');
+    await t.sim.sendVisitorMessage(v, '<img src="x.png">');
     await expect.poll(() => dialog.locator('.row-summary').innerText(), { timeout: 10_000 }).toBe('[图片]');
     expect(await dialog.locator('.row-counts').innerText()).toBe('(0/2)条');
     expect(await dialog.locator('.row-time').innerText()).toMatch(/^\d\d:\d\d:\d\d$/);
-    await pagesSettled(page);
     await page.screenshot({ path: `${shots}/desk_dialog_list.png` });
 
-    await sim.clearRequests();
+    await t.sim.clearRequests();
     await dialog.click();
     await page.locator('.app-page[data-route="/main"]').waitFor({ state: 'hidden' });
     await expect.poll(() => acts('ws/operatoract.aspx')).toEqual(['operatoraccept']);
-    await pagesSettled(page);
     await page.screenshot({ path: `${shots}/desk_chat_opened.png` });
   });
 
   test('end, transfer and block from the sheet send their requests; ending removes the row at once', async () => {
-    const { page } = session;
-    await logInToMain(page, session.sim.url);
-    const a = await sim.addVisitor({ name: '王先生' });
-    const b = await sim.addVisitor({ name: '李女士' });
-    await sim.requestChat(a, '在吗', '1000');
-    await sim.requestChat(b, '你好', '1000');
-    await sim.colleagueLogin('1001');
+    const { page } = t.session;
+    await logInToMain(page, t.session.sim.url);
+    const a = await t.sim.addVisitor({ name: '王先生' });
+    const b = await t.sim.addVisitor({ name: '李女士' });
+    await t.sim.requestChat(a, '在吗', '1000');
+    await t.sim.requestChat(b, '你好', '1000');
+    await t.sim.colleagueLogin('1001');
     // the chooser lists the colleagues online when it opens
-    await pollsCaughtUp(sim);
+    await pollsCaughtUp(t.sim);
     await row(page, 'DialogScreen', b).waitFor({ timeout: 10_000 });
-    await sim.clearRequests();
+    await t.sim.clearRequests();
 
     await sheetAction(page, row(page, 'DialogScreen', a), '转接此对话');
     await page.locator('.target-screen').waitFor();
-    await pagesSettled(page);
     await page.screenshot({ path: `${shots}/desk_transfer.png` });
     await page.locator('.target-screen').getByText('zhangwei').first().click();
     await expect.poll(() => acts('jws/operatoract.ashx')).toEqual(['operatortransferchat']);
@@ -117,20 +99,19 @@ describe('the desk lists', () => {
     await row(page, 'DialogScreen', b).waitFor({ state: 'detached' });
 
     await sheetAction(page, row(page, 'DialogScreen', a), '屏蔽此客人');
-    await pagesSettled(page);
     await page.screenshot({ path: `${shots}/desk_confirm.png` });
     await confirm(page, '您确定要屏蔽此客人吗?');
     await expect.poll(() => acts('ws/operatoract.aspx')).toEqual(['shieldvisitor']);
   });
 
   test('sorting by count: the first tap ascending, the second descending', async () => {
-    const { page } = session;
-    await logInToMain(page, session.sim.url);
-    const few = await sim.addVisitor({ name: '甲' });
-    const many = await sim.addVisitor({ name: '乙' });
-    await sim.requestChat(many, '一', '1000');
-    await sim.sendVisitorMessage(many, '二');
-    await sim.requestChat(few, '一', '1000');
+    const { page } = t.session;
+    await logInToMain(page, t.session.sim.url);
+    const few = await t.sim.addVisitor({ name: '甲' });
+    const many = await t.sim.addVisitor({ name: '乙' });
+    await t.sim.requestChat(many, '一', '1000');
+    await t.sim.sendVisitorMessage(many, '二');
+    await t.sim.requestChat(few, '一', '1000');
     await expect.poll(() => list(page, 'DialogScreen').locator('.dialog-list-item').count(), { timeout: 10_000 }).toBe(2);
     await expect.poll(() => row(page, 'DialogScreen', many).locator('.row-counts').innerText(), { timeout: 10_000 }).toBe('(0/2)条');
     const order = () => list(page, 'DialogScreen').locator('.dialog-list-item').evaluateAll((els) => els.map((e) => e.getAttribute('data-visitor')));
@@ -144,19 +125,18 @@ describe('the desk lists', () => {
   });
 
   test('a departing visitor moves to "离开" and the search finds him by his chat', async () => {
-    const { page } = session;
-    await logInToMain(page, session.sim.url);
-    const gone = await sim.addVisitor({ name: '赵先生' });
-    const other = await sim.addVisitor({ name: '钱女士' });
-    await sim.requestChat(gone, '我想退货', '1000');
+    const { page } = t.session;
+    await logInToMain(page, t.session.sim.url);
+    const gone = await t.sim.addVisitor({ name: '赵先生' });
+    const other = await t.sim.addVisitor({ name: '钱女士' });
+    await t.sim.requestChat(gone, '我想退货', '1000');
     await row(page, 'DialogScreen', gone).waitFor({ timeout: 10_000 });
-    await sim.visitorLeave(gone);
-    await sim.visitorLeave(other);
+    await t.sim.visitorLeave(gone);
+    await t.sim.visitorLeave(other);
     await row(page, 'DialogScreen', gone).waitFor({ state: 'detached', timeout: 10_000 });
     await showList(page, '离开');
     await row(page, 'LeaveScreen', other).waitFor({ timeout: 10_000 });
     await row(page, 'LeaveScreen', gone).waitFor();
-    await pagesSettled(page);
     await page.screenshot({ path: `${shots}/desk_leave_list.png` });
 
     const search = page.locator('.search-leave-screen');
@@ -182,7 +162,6 @@ describe('the desk lists', () => {
     await search.getByLabel('清空历史搜索').click();
     const clear = page.getByRole('alertdialog', { name: '提示信息!' });
     await clear.getByText('确定要清空历史搜索记录吗?').waitFor();
-    await pagesSettled(page);
     await page.screenshot({ path: `${shots}/search_leave.png` });
     await clear.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => search.locator('.search-chip').count()).toBe(0);

@@ -1,44 +1,20 @@
 // The distribution rules and the authorized domains against the simulated server: every change
 // is made as a person would, and is still there after the console is reloaded and logs in again.
-import { mkdir, rm } from 'node:fs/promises';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
-import { startSimServer, type SimServer } from '../sim/server';
-import { buildTestPage, launchBrowser, newPhoneContext } from './harness';
+import type { Locator, Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { loginButton, mainPage, serverForFile, shotsFolder } from './harness';
 
-const shots = '/tmp/shots';
+const shots = shotsFolder();
 // the console shares the machine with other browser tests
 const slow = { timeout: 15_000 };
 
-let outDir: string;
-let sim: SimServer;
-let browser: Browser;
+const site = serverForFile('settings');
 let page: Page;
-
-beforeAll(async () => {
-  await mkdir(shots, { recursive: true });
-  outDir = await buildTestPage('settings');
-  sim = await startSimServer({ staticDir: outDir, scenario: 'none' });
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await page?.context().close();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sim?.close();
-  if (outDir) await rm(outDir, { recursive: true, force: true });
-});
-
-const loginButton = (p: Page) => p.getByRole('button', { name: '登 录' }).or(p.getByRole('button', { name: '登录' }));
-const mainPage = (p: Page) => p.locator('.app-page[data-route="/main"]');
 
 /** Opens the console (first start or reload) and logs in as the demo operator unless it logs in by itself. */
 async function logIn(p: Page, reload = false): Promise<void> {
   if (reload) await p.reload();
-  else await p.goto(sim.url + '/');
+  else await p.goto(site.sim.url + '/');
   const consent = p.getByRole('button', { name: '同意' });
   await consent.or(loginButton(p)).or(mainPage(p)).first().waitFor(slow);
   if (await consent.isVisible()) await consent.click();
@@ -97,7 +73,7 @@ async function swipeLeft(p: Page, row: Locator): Promise<void> {
 }
 
 test('a rule added for an operator chosen in the tree, its numbers and lists and the site mode edited, then deleted; each change survives a reload', async () => {
-  page = await (await newPhoneContext(browser)).newPage();
+  page = await site.newPage();
   await logIn(page);
   await openList(page);
   expect(await page.locator('.distribute-tip').innerText()).toBe('温馨提示：向左滑动可编辑,删除');
@@ -185,11 +161,11 @@ test('a rule added for an operator chosen in the tree, its numbers and lists and
 });
 
 test('the authorized domains edited and saved; the list shows the saved entries, also after a reload', async () => {
-  page = await (await newPhoneContext(browser)).newPage();
+  page = await site.newPage();
   await logIn(page);
   await openScreen(page, '/domainNameList');
   const rows = () => topPage(page).locator('.domain-row').allInnerTexts();
-  await expect.poll(rows, slow).toEqual(['www.velunt-demo.com', new URL(sim.url).host]);
+  await expect.poll(rows, slow).toEqual(['www.velunt-demo.com', new URL(site.sim.url).host]);
   await shot(page, 'domain_list');
 
   await page.getByRole('button', { name: '编辑' }).click();
@@ -207,13 +183,13 @@ test('the authorized domains edited and saved; the list shows the saved entries,
   await field.fill('');
   await edit.locator('.domain-edit-row').filter({ hasText: 'www.velunt-demo.com' }).getByText('删除').click();
   const entries = () => edit.locator('.domain-edit-row > span:first-child').allInnerTexts();
-  expect(await entries()).toEqual([new URL(sim.url).host, 'shop.example.com', 'velunt.cn']);
+  expect(await entries()).toEqual([new URL(site.sim.url).host, 'shop.example.com', 'velunt.cn']);
   await shot(page, 'domain_edit');
   await edit.getByRole('button', { name: '提交' }).click();
   await edit.waitFor({ state: 'detached', ...slow });
-  expect(await rows()).toEqual([new URL(sim.url).host, 'shop.example.com', 'velunt.cn']);
+  expect(await rows()).toEqual([new URL(site.sim.url).host, 'shop.example.com', 'velunt.cn']);
 
   await logIn(page, true);
   await openScreen(page, '/domainNameList');
-  await expect.poll(rows, slow).toEqual([new URL(sim.url).host, 'shop.example.com', 'velunt.cn']);
+  await expect.poll(rows, slow).toEqual([new URL(site.sim.url).host, 'shop.example.com', 'velunt.cn']);
 });

@@ -1,14 +1,14 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { mkdtemp } from 'node:fs/promises';
+import { existsSync, mkdirSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { startSimServer, type SimServer, type SimServerOptions } from '../sim/server';
-import type { SimControlClient } from '../sim/control_client';
+import { SimControlClient } from '../sim/control_client';
 import type { LiveSnapshot } from './pages/probe/probe_page';
 
 export const distDir = fileURLToPath(new URL('../dist', import.meta.url));
@@ -101,6 +101,111 @@ export async function openConsole(options: SimServerOptions = {}): Promise<Sessi
     },
   };
 }
+
+export interface ConsoleFixture {
+  /** this test's console */
+  readonly session: Session;
+  /** steers this test's simulated server */
+  readonly sim: SimControlClient;
+}
+
+/**
+ * A console of its own for every test of the file, closed after the test: a simulated server and
+ * a phone-sized page on it. `testPage` serves the build of `e2e/pages/<name>/` (built once for
+ * the file) instead of the console's; `defaultTimeout` makes a step that cannot happen fail with
+ * its own message rather than the test's time-out.
+ */
+export function consoleForEachTest(options: { testPage?: string; defaultTimeout?: number } = {}): ConsoleFixture {
+  const fixture = {} as { session: Session; sim: SimControlClient };
+  let pageDir: string | undefined;
+  if (options.testPage) {
+    const name = options.testPage;
+    beforeAll(async () => {
+      pageDir = await buildTestPage(name);
+    });
+    afterAll(async () => {
+      if (pageDir) await rm(pageDir, { recursive: true, force: true });
+    });
+  }
+  beforeEach(async () => {
+    fixture.session = await openConsole(pageDir ? { staticDir: pageDir } : {});
+    fixture.sim = new SimControlClient(fixture.session.sim.url);
+    // polls come back quickly when nothing happens, so the tests need not wait
+    await fixture.sim.setHoldTime(300);
+    if (options.defaultTimeout) fixture.session.page.setDefaultTimeout(options.defaultTimeout);
+  });
+  afterEach(async () => {
+    await fixture.session?.close();
+  });
+  return fixture;
+}
+
+export interface FileServerFixture {
+  readonly sim: SimServer;
+  /** steers the file's simulated server */
+  readonly control: SimControlClient;
+  /** A page in a browser context of its own (nothing kept from the test's earlier page, which closes), closed after the test. */
+  newPage(): Promise<Page>;
+}
+
+/**
+ * One quiet simulated server serving the build of `e2e/pages/<testPage>/` and one browser for all
+ * tests of the file, so that what a test saves on the server is there for the next.
+ */
+export function serverForFile(testPage: string): FileServerFixture {
+  let outDir: string | undefined;
+  let sim: SimServer | undefined;
+  let control: SimControlClient | undefined;
+  let browser: Browser | undefined;
+  let page: Page | undefined;
+  const closePage = async () => {
+    await page?.context().close();
+    page = undefined;
+  };
+  beforeAll(async () => {
+    outDir = await buildTestPage(testPage);
+    sim = await startSimServer({ staticDir: outDir, scenario: 'none' });
+    control = new SimControlClient(sim.url);
+    browser = await launchBrowser();
+  });
+  afterEach(closePage);
+  afterAll(async () => {
+    await browser?.close();
+    await sim?.close();
+    if (outDir) await rm(outDir, { recursive: true, force: true });
+  });
+  return {
+    get sim() {
+      return sim!;
+    },
+    get control() {
+      return control!;
+    },
+    async newPage() {
+      await closePage();
+      page = await (await newPhoneContext(browser!)).newPage();
+      return page;
+    },
+  };
+}
+
+/** The folder for a file's screenshots under `/tmp/shots/` (made now). */
+export function shotsFolder(sub = ''): string {
+  const dir = sub ? `/tmp/shots/${sub}` : '/tmp/shots';
+  mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
+/** A screenshot for a person to look at, once no page is fading in or out. */
+export async function settledShot(page: Page, dir: string, name: string): Promise<void> {
+  await pagesSettled(page);
+  await page.screenshot({ path: `${dir}/${name}.png` });
+}
+
+/** The desk's page, once the console is logged in. */
+export const mainPage = (p: Page) => p.locator('.app-page[data-route="/main"]');
+/** The login form's button, named with or without a space between its two characters. */
+export const loginButton = (p: Page) => p.getByRole('button', { name: '登 录' }).or(p.getByRole('button', { name: '登录' }));
 
 /** Fills a field until its value stands. */
 export async function fillField(page: Page, placeholder: string, value: string): Promise<void> {

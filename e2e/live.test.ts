@@ -1,32 +1,19 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { SimControlClient } from '../sim/control_client';
-import { logInToMain, openConsole, playedSounds, pollPath, pollsCaughtUp, recordSounds, type Session } from './harness';
+import { consoleForEachTest, logInToMain, playedSounds, pollPath, pollsCaughtUp, recordSounds } from './harness';
 
 // The live workspace against the simulated server, read from what the desk shows.
 
-let session: Session;
-let sim: SimControlClient;
+const t = consoleForEachTest();
 
-beforeEach(async () => {
-  session = await openConsole();
-  sim = new SimControlClient(session.sim.url);
-  // polls come back quickly when nothing happens, so the tests need not wait
-  await sim.setHoldTime(300);
-});
-
-afterEach(async () => {
-  await session?.close();
-});
-
-const logIn = (page: Page) => logInToMain(page, session.sim.url);
+const logIn = (page: Page) => logInToMain(page, t.session.sim.url);
 
 const dialogRow = (page: Page, visitorId: string) => page.locator(`.desk-list[data-list="DialogScreen"] [data-visitor="${visitorId}"]`);
 const visitRow = (page: Page, visitorId: string) => page.locator(`.desk-list[data-list="VisitScreen"] [data-visitor="${visitorId}"]`);
 
 describe('live workspace', () => {
   test('after login the console polls, never with more than one poll in flight', async () => {
-    const { page } = session;
+    const { page } = t.session;
     let inFlight = 0;
     let most = 0;
     const ticks: string[] = [];
@@ -51,11 +38,11 @@ describe('live workspace', () => {
   });
 
   test("a visitor of the site arrives and writes: the desk shows his chat with its last line and counts", async () => {
-    const { page } = session;
+    const { page } = t.session;
     await logIn(page);
-    const visitorId = await sim.addVisitor({ name: '陈女士' });
-    await sim.requestChat(visitorId, '你好，请问有现货吗？', '1000');
-    await sim.sendVisitorMessage(visitorId, '想买一台手机');
+    const visitorId = await t.sim.addVisitor({ name: '陈女士' });
+    await t.sim.requestChat(visitorId, '你好，请问有现货吗？', '1000');
+    await t.sim.sendVisitorMessage(visitorId, '想买一台手机');
     const row = dialogRow(page, visitorId);
     await expect.poll(() => row.locator('.row-summary').innerText(), { timeout: 10_000 }).toBe('想买一台手机');
     expect(await row.locator('.row-name').innerText()).toBe('陈女士');
@@ -67,13 +54,13 @@ describe('live workspace', () => {
   });
 
   test('a visitor message sounds only while its switch is on', async () => {
-    const { page } = session;
+    const { page } = t.session;
     await recordSounds(page);
     await logIn(page);
-    const visitorId = await sim.addVisitor();
-    await sim.requestChat(visitorId, '在吗', '1000');
+    const visitorId = await t.sim.addVisitor();
+    await t.sim.requestChat(visitorId, '在吗', '1000');
     await dialogRow(page, visitorId).waitFor({ timeout: 10_000 });
-    await sim.sendVisitorMessage(visitorId, '第一条');
+    await t.sim.sendVisitorMessage(visitorId, '第一条');
     await expect.poll(() => dialogRow(page, visitorId).locator('.row-summary').innerText(), { timeout: 10_000 }).toBe('第一条');
     expect(await playedSounds(page)).toEqual([]);
 
@@ -82,14 +69,14 @@ describe('live workspace', () => {
     const soundSwitch = page.getByLabel('收到访客消息 声音提示');
     await soundSwitch.click();
     await expect.poll(() => soundSwitch.getAttribute('aria-checked')).toBe('true');
-    await sim.sendVisitorMessage(visitorId, '第二条');
+    await t.sim.sendVisitorMessage(visitorId, '第二条');
     await expect.poll(() => playedSounds(page), { timeout: 10_000 }).toEqual(['visitormsg.wav']);
   });
 
   test('a login elsewhere shows the notice, and its "确定" returns to the login screen', async () => {
-    const { page } = session;
+    const { page } = t.session;
     await logIn(page);
-    await sim.loginElsewhere('admin');
+    await t.sim.loginElsewhere('admin');
     const notice = page.getByRole('alertdialog', { name: '下线通知' });
     await notice.waitFor({ timeout: 10_000 });
     expect(await notice.innerText()).toContain('您的账号在另一台设备上登录');
@@ -101,14 +88,14 @@ describe('live workspace', () => {
   });
 
   test('a lost session is logged in again; failed automatic logins after the attempt rule end on the login screen', async () => {
-    const { page } = session;
+    const { page } = t.session;
     await logIn(page);
-    await sim.clearRequests();
-    await sim.dropSession('admin');
+    await t.sim.clearRequests();
+    await t.sim.dropSession('admin');
     // the first automatic login succeeds and the poll goes on with the new session
-    await expect.poll(async () => (await sim.requests('mws/operatorlogin.aspx')).length, { timeout: 10_000 }).toBe(1);
-    await pollsCaughtUp(sim);
-    expect((await sim.requests('mws/operatorlogin.aspx')).map((r) => r.fields.find(([k]) => k === 'act')?.[1])).toEqual(['autologin']);
+    await expect.poll(async () => (await t.sim.requests('mws/operatorlogin.aspx')).length, { timeout: 10_000 }).toBe(1);
+    await pollsCaughtUp(t.sim);
+    expect((await t.sim.requests('mws/operatorlogin.aspx')).map((r) => r.fields.find(([k]) => k === 'act')?.[1])).toEqual(['autologin']);
     expect(await page.locator('.main-new-screen').isVisible()).toBe(true);
 
     // from now on the server refuses: attempts 2 and 3 keep the workspace, the failure of 4 leaves it
@@ -117,7 +104,7 @@ describe('live workspace', () => {
       refused += 1;
       await route.fulfill({ status: 200, headers: { r: 'server err' }, body: '' });
     });
-    await sim.dropSession('admin');
+    await t.sim.dropSession('admin');
     await page.getByPlaceholder('请输入站点ID').waitFor({ timeout: 15_000 });
     expect(refused).toBe(3);
   });

@@ -1,7 +1,7 @@
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SimControlClient } from '../sim/control_client';
-import { openConsole, type Session } from './harness';
+import { loginButton, mainPage, openConsole, type Session } from './harness';
 
 // The demo site and its accounts (sim/demo_site.ts).
 const SITE = 'DEV000001';
@@ -35,8 +35,6 @@ async function open(): Promise<Session> {
 
 const page = (s: Session) => s.page;
 const field = (p: Page, label: string) => p.locator(`input[aria-label="${label}"]`);
-const mainPage = (p: Page) => p.locator('.app-page[data-route="/main"]');
-const loginButton = (p: Page) => p.getByRole('button', { name: '登 录' }).or(p.getByRole('button', { name: '登录' }));
 
 /** Opens the console and answers the first start's consent dialog with "同意". */
 async function agree(p: Page, url: string): Promise<number> {

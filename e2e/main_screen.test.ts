@@ -1,28 +1,14 @@
-import { mkdirSync } from 'node:fs';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { SimControlClient } from '../sim/control_client';
-import { logInToMain, openConsole, pagesSettled, pollsCaughtUp, type Session } from './harness';
+import { consoleForEachTest, logInToMain, pollsCaughtUp, shotsFolder } from './harness';
 
 // The main screen and the desk against the simulated server, at the phone viewport.
 
-const shots = '/tmp/shots';
-mkdirSync(shots, { recursive: true });
+const shots = shotsFolder();
 
-let session: Session;
-let sim: SimControlClient;
+const t = consoleForEachTest();
 
-beforeEach(async () => {
-  session = await openConsole();
-  sim = new SimControlClient(session.sim.url);
-  await sim.setHoldTime(300);
-});
-
-afterEach(async () => {
-  await session?.close();
-});
-
-const acts = async (path: string) => (await sim.requests(path)).map((r) => r.fields.find(([k]) => k === 'act')?.[1]);
+const acts = async (path: string) => (await t.sim.requests(path)).map((r) => r.fields.find(([k]) => k === 'act')?.[1]);
 
 
 /** The page is hidden or shown as a phone app goes to the background and back. */
@@ -47,8 +33,8 @@ async function openTrack(page: Page, visitorId: string) {
 
 describe('main screen', () => {
   test('after login the desk shows the operator\'s name and status over the three lists', async () => {
-    const { page } = session;
-    await logInToMain(page, session.sim.url);
+    const { page } = t.session;
+    await logInToMain(page, t.session.sim.url);
     const desk = page.locator('.tab1-screen');
     await expect.poll(() => desk.locator('.desk-user-name').innerText()).toBe('admin');
     expect(await desk.locator('.desk-status').innerText()).toBe('联机');
@@ -56,7 +42,6 @@ describe('main screen', () => {
     expect(await page.locator('.adm-tab-bar-item').allInnerTexts()).toEqual(['联机', '内部通讯', '设置']);
     // no search action until the departed list is shown
     expect(await desk.locator('.desk-search').count()).toBe(0);
-    await pagesSettled(page);
     await page.screenshot({ path: `${shots}/main_desk.png` });
 
     // half way through a swipe the red line stands half way between the two tabs' places
@@ -77,7 +62,6 @@ describe('main screen', () => {
 
         await desk.getByRole('tab', { name: '离开' }).click();
     await desk.locator('.desk-search').waitFor();
-    await pagesSettled(page);
     await page.screenshot({ path: `${shots}/main_desk_leave.png` });
     // the desk keeps the list shown while another tab is up
     await page.locator('.adm-tab-bar-item', { hasText: '设置' }).click();
@@ -87,15 +71,14 @@ describe('main screen', () => {
   });
 
   test('choosing "忙碌" in the status dialog sends "busy" and the header follows; "取消" sends nothing', async () => {
-    const { page } = session;
-    await logInToMain(page, session.sim.url);
-    await sim.clearRequests();
+    const { page } = t.session;
+    await logInToMain(page, t.session.sim.url);
+    await t.sim.clearRequests();
     await page.locator('.desk-header [aria-label="更新状态"]').click();
     const dialog = page.getByRole('dialog', { name: '更新状态' });
     await dialog.waitFor();
     expect(await dialog.getByRole('radio', { checked: true }).innerText()).toBe('联机');
     await dialog.getByRole('radio', { name: '忙碌' }).click();
-    await pagesSettled(page);
     await page.screenshot({ path: `${shots}/status_dialog.png` });
     await dialog.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => page.locator('.desk-status').innerText()).toBe('忙碌');
@@ -110,10 +93,10 @@ describe('main screen', () => {
   });
 
   test('hiding the page reports "CLOSE_SYSTEM_DIALOGS" once, showing it "ONRESTORE" once', async () => {
-    const { page } = session;
-    await logInToMain(page, session.sim.url);
+    const { page } = t.session;
+    await logInToMain(page, t.session.sim.url);
     await expect.poll(() => acts('mws/operatorstatus.aspx')).toEqual(['ONRESTORE']);
-    await sim.clearRequests();
+    await t.sim.clearRequests();
     await setVisibility(page, 'hidden');
     await setVisibility(page, 'hidden');
     await expect.poll(() => acts('mws/operatorstatus.aspx')).toEqual(['CLOSE_SYSTEM_DIALOGS']);
@@ -123,13 +106,13 @@ describe('main screen', () => {
   });
 
   test('one back press warns and stays; a second one within two seconds logs out and closes', async () => {
-    const { page } = session;
-    await logInToMain(page, session.sim.url);
-    await sim.clearRequests();
+    const { page } = t.session;
+    await logInToMain(page, t.session.sim.url);
+    await t.sim.clearRequests();
     await page.goBack();
     await page.getByText('再按一次退出程序').waitFor();
     expect(await page.locator('.main-new-screen').isVisible()).toBe(true);
-    expect(await sim.requests('ws/operatorlogout.aspx')).toEqual([]);
+    expect(await t.sim.requests('ws/operatorlogout.aspx')).toEqual([]);
     await page.goBack();
     await page.locator('#app-closed').waitFor();
     expect(await acts('ws/operatorlogout.aspx')).toEqual(['logoff']);
@@ -138,12 +121,12 @@ describe('main screen', () => {
 
 describe('visitor page track', () => {
   test('a visitor\'s pages show as lines with their stays', async () => {
-    const { page } = session;
-    await logInToMain(page, session.sim.url);
-    const v = await sim.addVisitor({ name: '陈女士', pageRefer: 'https://www.baidu.com/s?wd=%E6%89%8B%E6%9C%BA', searchKey: '手机' });
-    await sim.visitorView(v, { path: '/products/phone.html', title: '智能手机 - 产品详情' });
-    await sim.visitorView(v, { path: '/cart.html', title: '购物车' });
-    await pollsCaughtUp(sim);
+    const { page } = t.session;
+    await logInToMain(page, t.session.sim.url);
+    const v = await t.sim.addVisitor({ name: '陈女士', pageRefer: 'https://www.baidu.com/s?wd=%E6%89%8B%E6%9C%BA', searchKey: '手机' });
+    await t.sim.visitorView(v, { path: '/products/phone.html', title: '智能手机 - 产品详情' });
+    await t.sim.visitorView(v, { path: '/cart.html', title: '购物车' });
+    await pollsCaughtUp(t.sim);
     await openTrack(page, v);
     const rows = page.locator('.track-row');
     await expect.poll(() => rows.count()).toBe(3);
@@ -151,12 +134,11 @@ describe('visitor page track', () => {
     expect(texts[0]).toMatch(/^● \d{4}-\d\d-\d\d \d\d:\d\d:\d\d【搜索关键词:手机】 从\[搜索引擎\]:www\.baidu\.com进入: Velunt 演示商城 - 首页$/);
     expect(texts[1]).toMatch(/^● 停留.*秒后 .*进入: 智能手机 - 产品详情$/);
     expect(texts[2]).toContain('进入: 购物车');
-    await pagesSettled(page);
     await page.screenshot({ path: `${shots}/visit_track.png` });
   });
 
   test('script in page titles, addresses and referrers never runs, and a javascript: link opens nothing', async () => {
-    const { page, context } = session;
+    const { page, context } = t.session;
     const popups: string[] = [];
     context.on('page', (p) => popups.push(p.url()));
     const alerts: string[] = [];
@@ -164,16 +146,16 @@ describe('visitor page track', () => {
       alerts.push(d.message());
       void d.dismiss();
     });
-    await logInToMain(page, session.sim.url);
-    const v = await sim.addVisitor({ pageRefer: 'javascript:window.__pwned="refer"' });
+    await logInToMain(page, t.session.sim.url);
+    const v = await t.sim.addVisitor({ pageRefer: 'javascript:window.__pwned="refer"' });
     const corpus = [
       { title: '<script>window.__pwned="script"</script>标题', url: 'https://www.velunt-demo.com/a"><script>window.__pwned="url"</script>' },
       { title: '<img src=x onerror="window.__pwned=\'img\'">', url: 'javascript:window.__pwned="href"' },
       { title: '<svg onload="window.__pwned=\'svg\'"><script>window.__pwned="svg2"</script></svg>', url: 'https://www.velunt-demo.com/b', refer: 'javascript:alert(1)' },
       { title: '<a href="javascript:alert(2)">点我</a><iframe src="javascript:alert(3)"></iframe>', url: 'https://www.velunt-demo.com/c', refer: 'https://evil.test/" onmouseover="alert(4)' },
     ];
-    for (const view of corpus) await sim.visitorView(v, view);
-    await pollsCaughtUp(sim);
+    for (const view of corpus) await t.sim.visitorView(v, view);
+    await pollsCaughtUp(t.sim);
     await openTrack(page, v);
     await expect.poll(() => page.locator('.track-row').count()).toBe(1 + corpus.length);
     const track = page.locator('.visit-track-screen');
@@ -185,7 +167,6 @@ describe('visitor page track', () => {
     expect(await page.evaluate(() => (window as unknown as { __pwned?: string }).__pwned)).toBeUndefined();
     expect(alerts).toEqual([]);
     expect(popups).toEqual([]);
-    await pagesSettled(page);
     await page.screenshot({ path: `${shots}/visit_track_payloads.png` });
   });
 });

@@ -1,42 +1,16 @@
-import { mkdirSync } from 'node:fs';
-import { rm } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
-import { SimControlClient } from '../sim/control_client';
-import { logInToMain, openChatEntry, buildTestPage, openConsole, pagesSettled, type Session } from './harness';
+import { expect, test } from 'vitest';
+import { consoleForEachTest, logInToMain, openChatEntry, settledShot, shotsFolder } from './harness';
 
 // The picture viewer, the video player and the gallery, on media the page makes itself (the
 // console loads web addresses and its own files only), saved as browser downloads.
 
-const shots = '/tmp/shots/media_viewers';
-mkdirSync(shots, { recursive: true });
+const shots = shotsFolder('media_viewers');
 
-let session: Session;
 // the console with the test handles that open the chat's pages and read the live picture
-let probeDir: string;
+const t = consoleForEachTest({ testPage: 'probe', defaultTimeout: 15_000 });
 
-beforeAll(async () => {
-  probeDir = await buildTestPage('probe');
-});
-
-afterAll(async () => {
-  if (probeDir) await rm(probeDir, { recursive: true, force: true });
-});
-
-beforeEach(async () => {
-  session = await openConsole({ staticDir: probeDir });
-  await new SimControlClient(session.sim.url).setHoldTime(300);
-  session.page.setDefaultTimeout(15_000);
-});
-
-afterEach(async () => {
-  await session?.close();
-});
-
-async function shot(page: Page, name: string): Promise<void> {
-  await pagesSettled(page);
-  await page.screenshot({ path: `${shots}/${name}.png` });
-}
+const shot = (page: Page, name: string) => settledShot(page, shots, name);
 
 /** A picture of the console's own origin, drawn on a canvas. */
 function makePicture(page: Page): Promise<string> {
@@ -93,8 +67,8 @@ async function makeVideo(page: Page): Promise<string> {
 }
 
 test('the picture viewer shows a chat picture on black and saves it', async () => {
-  const { page } = session;
-  await logInToMain(page, session.sim.url);
+  const { page } = t.session;
+  await logInToMain(page, t.session.sim.url);
   const picture = await makePicture(page);
   await openChatEntry(page, 'openPicture', picture);
   const viewer = page.locator('.picture-viewer');
@@ -111,8 +85,8 @@ test('the picture viewer shows a chat picture on black and saves it', async () =
 });
 
 test('a picture that is neither a web address nor the console\'s own file is not loaded', async () => {
-  const { page } = session;
-  await logInToMain(page, session.sim.url);
+  const { page } = t.session;
+  await logInToMain(page, t.session.sim.url);
   await openChatEntry(page, 'openPicture', 'javascript:alert(1)');
   const viewer = page.locator('.picture-viewer');
   await viewer.waitFor();
@@ -121,8 +95,8 @@ test('a picture that is neither a web address nor the console\'s own file is not
 });
 
 test('the video player: nothing before it is ready; a tap pauses and shows the slider, another plays and hides it', async () => {
-  const { page } = session;
-  await logInToMain(page, session.sim.url);
+  const { page } = t.session;
+  await logInToMain(page, t.session.sim.url);
   const video = await makeVideo(page);
   await openChatEntry(page, 'openVideo', video);
   const player = page.locator('.video-player');
@@ -148,9 +122,9 @@ test('the video player: nothing before it is ready; a tap pauses and shows the s
 });
 
 test('a video that cannot be loaded keeps the progress circle and its controls do nothing', async () => {
-  const { page } = session;
-  await logInToMain(page, session.sim.url);
-  await openChatEntry(page, 'openVideo', `${session.sim.url}/no-such-video.mp4`);
+  const { page } = t.session;
+  await logInToMain(page, t.session.sim.url);
+  await openChatEntry(page, 'openVideo', `${t.session.sim.url}/no-such-video.mp4`);
   const player = page.locator('.video-player');
   await player.waitFor();
   await player.locator('.video-body').click({ position: { x: 40, y: 40 } });
@@ -163,8 +137,8 @@ test('a video that cannot be loaded keeps the progress circle and its controls d
 });
 
 test('the gallery shows a stored picture; a tap closes it', async () => {
-  const { page } = session;
-  await logInToMain(page, session.sim.url);
+  const { page } = t.session;
+  await logInToMain(page, t.session.sim.url);
   const picture = await makePicture(page);
   await openChatEntry(page, 'openGallery', picture);
   const gallery = page.locator('.message-gallery-view');

@@ -1,43 +1,25 @@
-import { mkdirSync } from 'node:fs';
 import jsQR from 'jsqr';
 import QRCode from 'qrcode';
 import type { Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { SimControlClient } from '../sim/control_client';
-import { fillField, logInToMain, openConsole, pagesSettled, type Session } from './harness';
+import { beforeEach, describe, expect, test } from 'vitest';
+import { consoleForEachTest, fillField, logInToMain, pollPath, settledShot, shotsFolder } from './harness';
 
 // The page code, the chat link with its QR code, About, the profile and the password change,
 // opened as the settings tab and the desk open them, against the simulated server.
 
-const shots = '/tmp/shots/site_code_profile';
-mkdirSync(shots, { recursive: true });
+const shots = shotsFolder('site_code_profile');
 
-let session: Session;
-let sim: SimControlClient;
+const t = consoleForEachTest({ defaultTimeout: 15_000 });
 
 beforeEach(async () => {
-  session = await openConsole();
-  sim = new SimControlClient(session.sim.url);
-  await sim.setHoldTime(300);
-  // a step that cannot happen fails with its own message rather than the test's time-out
-  session.page.setDefaultTimeout(15_000);
-  await session.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: session.sim.url });
+  await t.session.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: t.session.sim.url });
 });
 
-afterEach(async () => {
-  await session?.close();
-});
-
-const pollPath = 'ws/CometAppAsyncHandler.aspx';
 const textbox = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true });
 // the text areas carry their label on their frame
 const boxText = (page: Page, label: string) => page.getByLabel(label, { exact: true }).locator('textarea').first().inputValue();
 const clipboardText = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
-/** A screenshot for a person to look at, once no page is fading in or out. */
-async function shot(page: Page, name: string): Promise<void> {
-  await pagesSettled(page);
-  await page.screenshot({ path: `${shots}/${name}.png` });
-}
+const shot = (page: Page, name: string) => settledShot(page, shots, name);
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).waitFor();
 
 type AccountEntry = 'openAbout' | 'openCustomerServiceSetting' | 'openWebScriptCodeMain';
@@ -62,8 +44,8 @@ async function choose(page: Page, dropdown: string, row: string): Promise<void> 
 
 describe('page code and chat link', () => {
   test('the page code: the domains step, the options, the invitation, preview and copy', async () => {
-    const { page } = session;
-    await logInToMain(page, session.sim.url);
+    const { page } = t.session;
+    await logInToMain(page, t.session.sim.url);
     await openEntry(page, 'openWebScriptCodeMain');
     await page.getByText('(必须设置)【网站域名未授权，代码将无法运行】').waitFor();
     await shot(page, 'web_script_code_main');
@@ -72,7 +54,7 @@ describe('page code and chat link', () => {
     await page.goBack();
     await page.getByRole('button', { name: '设置代码' }).click();
 
-    const detector = `${session.sim.url}/js/detector.aspx?siteid=000001`;
+    const detector = `${t.session.sim.url}/js/detector.aspx?siteid=000001`;
     await expect.poll(() => boxText(page, '网页代码')).toContain(`src='${detector}'`);
     await page.getByText('主动发起对话', { exact: true }).click();
     await page.getByText('主动邀请对话', { exact: true }).click();
@@ -99,21 +81,21 @@ describe('page code and chat link', () => {
     await toast(page, '复制成功');
     expect(await clipboardText(page)).toBe(code);
 
-    const preview = session.context.waitForEvent('page');
+    const preview = t.session.context.waitForEvent('page');
     await page.getByRole('button', { name: '预览效果' }).click();
     const opened = new URL((await preview).url());
-    expect(opened.origin + opened.pathname).toBe(`${session.sim.url}/webs/previewmobile.aspx`);
+    expect(opened.origin + opened.pathname).toBe(`${t.session.sim.url}/webs/previewmobile.aspx`);
     expect(decodeURIComponent(decodeURIComponent(opened.search.slice('?c='.length)))).toBe(code);
   });
 
   test('the chat link: language, operator and note, copied; its QR code reads back and is saved', async () => {
-    const { page } = session;
-    await logInToMain(page, session.sim.url);
+    const { page } = t.session;
+    await logInToMain(page, t.session.sim.url);
     await openEntry(page, 'openCustomerServiceSetting');
     await choose(page, '请选择客户聊天语种', '英文');
     await choose(page, '请选择指定客服', 'zhangwei');
     await page.getByPlaceholder('请输入客户信息说明').fill('VIP & 老客户');
-    const link = `${session.sim.url}/webchat/chat.aspx?siteid=000001&lng=en&oid=1001&e=vip%20%26%20%e8%80%81%e5%ae%a2%e6%88%b7`;
+    const link = `${t.session.sim.url}/webchat/chat.aspx?siteid=000001&lng=en&oid=1001&e=vip%20%26%20%e8%80%81%e5%ae%a2%e6%88%b7`;
     await expect.poll(() => boxText(page, '客服窗口连接')).toBe(link);
     await shot(page, 'customer_service_setting');
     await page.getByRole('button', { name: '复制代码' }).click();
@@ -138,8 +120,8 @@ describe('page code and chat link', () => {
 });
 
 test('About: the version and the authorized domains, and the agreement page', async () => {
-  const { page } = session;
-  await logInToMain(page, session.sim.url);
+  const { page } = t.session;
+  await logInToMain(page, t.session.sim.url);
   await openEntry(page, 'openAbout');
   await expect.poll(() => page.locator('.about-version').innerText()).toMatch(/^当前版本：\d+\.\d+\.\d+$/);
   const domains = await page.getByLabel('已授权域名', { exact: true }).locator('textarea').first().inputValue();
@@ -147,13 +129,13 @@ test('About: the version and the authorized domains, and the agreement page', as
   await shot(page, 'about');
   await page.getByText('《用户协议》', { exact: true }).click();
   await page.getByTestId('cs-web-view').waitFor();
-  expect(await page.getByTestId('cs-web-view').locator('iframe').getAttribute('src')).toBe(`${session.sim.url}/pages/agreement.html`);
+  expect(await page.getByTestId('cs-web-view').locator('iframe').getAttribute('src')).toBe(`${t.session.sim.url}/pages/agreement.html`);
 });
 
 describe('profile and password', () => {
   test('nickname, login name and avatar are saved and shown', async () => {
-    const { page } = session;
-    await logInToMain(page, session.sim.url);
+    const { page } = t.session;
+    await logInToMain(page, t.session.sim.url);
     await openProfile(page);
     const row = (label: string) => page.getByRole('button', { name: label, exact: true });
     await expect.poll(() => row('昵称').innerText()).toContain('管理员');
@@ -181,20 +163,20 @@ describe('profile and password', () => {
     const picture = await QRCode.toBuffer('avatar', { width: 120 });
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture });
     const avatar = page.locator('img.user-avatar');
-    await expect.poll(() => avatar.getAttribute('src')).toMatch(new RegExp(`^${session.sim.url}/site/000001/images/1000_\\w+\\.jpeg$`));
+    await expect.poll(() => avatar.getAttribute('src')).toMatch(new RegExp(`^${t.session.sim.url}/site/000001/images/1000_\\w+\\.jpeg$`));
     await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(120);
     await shot(page, 'user_info_saved');
 
-    const saved = await sim.call<Record<string, Record<string, string>>>('savedProfiles');
+    const saved = await t.sim.call<Record<string, Record<string, string>>>('savedProfiles');
     expect(saved['1000']).toEqual({ operatorcname: '小管家', operatorname: 'boss', headpic: await avatar.getAttribute('src') });
     // this login goes on under the name it was made with
-    const [last] = (await sim.requests('mws/operatormanage.aspx')).slice(-1);
+    const [last] = (await t.sim.requests('mws/operatormanage.aspx')).slice(-1);
     expect(last.fields.find(([n]) => n === 'username')?.[1]).toBe('admin');
   });
 
   test('a password change stops the poll and returns to the login screen; the new password logs in', async () => {
-    const { page } = session;
-    await logInToMain(page, session.sim.url);
+    const { page } = t.session;
+    await logInToMain(page, t.session.sim.url);
     await openProfile(page);
     await page.getByRole('button', { name: '修改密码', exact: true }).click();
     await textbox(page, '旧密码:').fill('admin123');

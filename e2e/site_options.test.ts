@@ -1,37 +1,13 @@
 // The site's greetings, window title, offline tip and auto answers, edited in the browser against
 // the simulated server: each save is read back by the server and shown again after a reload.
-import { mkdir, rm } from 'node:fs/promises';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
-import { SimControlClient } from '../sim/control_client';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
 import type { ReceivedDocument } from '../sim/routes_settings';
-import { startSimServer, type SimServer } from '../sim/server';
-import { buildTestPage, launchBrowser, logInToMain, newPhoneContext } from './harness';
+import { logInToMain, serverForFile, shotsFolder } from './harness';
 
-let outDir: string;
-let sim: SimServer;
-let control: SimControlClient;
-let browser: Browser;
+const site = serverForFile('settings');
 let page: Page;
-const shots = '/tmp/shots';
-
-beforeAll(async () => {
-  await mkdir(shots, { recursive: true });
-  outDir = await buildTestPage('settings');
-  sim = await startSimServer({ staticDir: outDir, scenario: 'none' });
-  control = new SimControlClient(sim.url);
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await page?.context().close();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sim?.close();
-  if (outDir) await rm(outDir, { recursive: true, force: true });
-});
+const shots = shotsFolder();
 
 const poll = { timeout: 10_000 };
 /** The page on top: the last one not hidden (a leaving page is hidden already). */
@@ -55,10 +31,9 @@ async function shot(name: string): Promise<void> {
 
 /** A console of its own (nothing kept from an earlier one), logged in as the demo operator. */
 async function freshConsole(): Promise<void> {
-  await page?.context().close();
-  page = await (await newPhoneContext(browser)).newPage();
+  page = await site.newPage();
   page.setDefaultTimeout(15_000);
-  await logInToMain(page, sim.url);
+  await logInToMain(page, site.sim.url);
 }
 
 /** One settings screen, opened through the settings tab's entry. */
@@ -102,7 +77,7 @@ async function submit(text = '提交'): Promise<void> {
   await toast().waitFor({ state: 'detached', ...poll });
 }
 
-const documents = async (path: string) => (await control.call<ReceivedDocument[]>('receivedDocuments', { path })).map((d) => d.text);
+const documents = async (path: string) => (await site.control.call<ReceivedDocument[]>('receivedDocuments', { path })).map((d) => d.text);
 
 test('greetings in two languages, the window title and the offline tip are saved and shown again by a console started anew', async () => {
   await freshConsole();

@@ -1,26 +1,12 @@
-import { mkdirSync } from 'node:fs';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { SimControlClient } from '../sim/control_client';
-import { logInToMain, openConsole, pagesSettled, type Session } from './harness';
+import { consoleForEachTest, logInToMain, shotsFolder } from './harness';
 
 // The settings and colleagues tabs against the simulated server.
 
-const shots = '/tmp/shots';
-mkdirSync(shots, { recursive: true });
+const shots = shotsFolder();
 
-let session: Session;
-let sim: SimControlClient;
-
-beforeEach(async () => {
-  session = await openConsole();
-  sim = new SimControlClient(session.sim.url);
-  await sim.setHoldTime(300);
-});
-
-afterEach(async () => {
-  await session?.close();
-});
+const t = consoleForEachTest();
 
 /** Waits until the element has stopped moving (a sheet sliding in, a tile opening). */
 async function standsStill(target: Locator): Promise<void> {
@@ -37,8 +23,8 @@ const openTab = (page: Page, label: string) => page.locator('.adm-tab-bar-item',
 
 describe('the settings tab', () => {
   test('its sixteen entries in order; switches and the expiry keep their values across a tab change', async () => {
-    const { page } = session;
-    await logInToMain(page, session.sim.url);
+    const { page } = t.session;
+    await logInToMain(page, t.session.sim.url);
     await openTab(page, '设置');
     const tab = page.locator('.tab3-screen');
     await tab.waitFor();
@@ -48,7 +34,6 @@ describe('the settings tab', () => {
       '开场白信息管理', '客服离线设置', '自动应答管理', '对话分配规则设置', '历史记录', '关于', '退出', '注销登录',
     ]);
     expect(await tab.locator('.leave-remove-time').innerText()).toBe('10分钟');
-    await pagesSettled(page);
     await page.screenshot({ path: `${shots}/settings_tab.png` });
 
     const shake = page.getByLabel('收到访客消息 震动提示');
@@ -62,7 +47,6 @@ describe('the settings tab', () => {
     await picker.waitFor();
     // the sheet has slid in once its header stands still
     await standsStill(picker.locator('.adm-picker-header'));
-    await pagesSettled(page);
     await page.screenshot({ path: `${shots}/settings_expiry_picker.png` });
     // "10" is preselected; a tap on an item turns the wheel to it, "120" being below the view
     await picker.locator('.adm-picker-view-column-item', { hasText: /^120$/ }).dispatchEvent('click');
@@ -77,26 +61,26 @@ describe('the settings tab', () => {
   });
 
   test('"退出" asks first and "取消" keeps everything; "注销登录" logs out at once', async () => {
-    const { page } = session;
-    await logInToMain(page, session.sim.url);
+    const { page } = t.session;
+    await logInToMain(page, t.session.sim.url);
     await openTab(page, '设置');
-    await sim.clearRequests();
+    await t.sim.clearRequests();
     await page.getByRole('button', { name: '退出' }).click();
     const ask = page.getByRole('alertdialog', { name: '提示' });
     await ask.getByText('确认退出吗？').waitFor();
     await ask.getByRole('button', { name: '取消' }).click();
     await ask.waitFor({ state: 'detached' });
-    expect(await sim.requests('ws/operatorlogout.aspx')).toEqual([]);
+    expect(await t.sim.requests('ws/operatorlogout.aspx')).toEqual([]);
     await page.getByRole('button', { name: '注销登录' }).click();
     await page.getByPlaceholder('请输入站点ID').waitFor();
-    expect(await sim.requests('ws/operatorlogout.aspx')).toHaveLength(1);
+    expect(await t.sim.requests('ws/operatorlogout.aspx')).toHaveLength(1);
   });
 });
 
 describe('the colleagues tab', () => {
   test("shows the demo site's departments with their presence, and follows a colleague's login", async () => {
-    const { page } = session;
-    await logInToMain(page, session.sim.url);
+    const { page } = t.session;
+    await logInToMain(page, t.session.sim.url);
     await openTab(page, '内部通讯');
     const tab = page.locator('.tab2-screen');
     await tab.locator('.department').first().waitFor();
@@ -111,16 +95,15 @@ describe('the colleagues tab', () => {
     // the tile has opened fully once its first row stands still
     await standsStill(member);
     await page.waitForFunction(() => document.getAnimations().length === 0);
-    await pagesSettled(page);
     await page.screenshot({ path: `${shots}/colleagues_tab.png` });
 
-    await sim.colleagueLogin('1001');
+    await t.sim.colleagueLogin('1001');
     await expect.poll(() => tab.locator('.member-row[data-operator="1001"]').innerText(), { timeout: 10_000 }).toContain('[联机]');
     // the tile stayed open through the rebuild
     expect(await first.locator('.expansion-tile-header').getAttribute('aria-expanded')).toBe('true');
-    await sim.clearRequests();
+    await t.sim.clearRequests();
     await tab.locator('.member-row[data-operator="1001"]').click();
     await page.getByText('已经发出内部对话请求').waitFor();
-    await expect.poll(() => sim.requests('ws/operatoract.aspx').then((r) => r.map((x) => x.fields.find(([k]) => k === 'act')?.[1]))).toEqual(['operatorinsiderchat']);
+    await expect.poll(() => t.sim.requests('ws/operatoract.aspx').then((r) => r.map((x) => x.fields.find(([k]) => k === 'act')?.[1]))).toEqual(['operatorinsiderchat']);
   });
 });

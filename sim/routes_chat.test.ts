@@ -2,55 +2,35 @@
 // their order as the server recorded them, what the site does with each, the chunked upload
 // with the stored file served back, and the poll lines that follow a sent line.
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { ApiService } from '../src/api/api_service';
-import { OperatorStatusBean } from '../src/bean/enumerations';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { Global } from '../src/global';
 import { uploadFileInChunks, type UploadHost } from '../src/ui/chat/upload/chat_upload';
 import { TKToast } from '../src/widgets/tk_toast';
-import { SimControlClient } from './control_client';
 import { uploadModelKeys } from './routes_chat_upload';
-import { startSimServer, type SimServer } from './server';
+import { simForFile } from './sim_test_fixture';
 
-let sim: SimServer;
-let control: SimControlClient;
-let api: ApiService;
+const t = simForFile({ holdMs: 0, quietLog: true, login: true, clearRequests: true });
 let markups: string[];
 let toasts: string[];
 
-beforeAll(async () => {
-  sim = await startSimServer({ holdMs: 0 });
-  control = new SimControlClient(sim.url);
-});
-afterAll(() => sim.close());
-
-beforeEach(async () => {
-  api = ApiService.resetForTests();
-  Global.loginBaseUrl = `${sim.url}/`;
-  Global.apiBaseUrl = `${sim.url}/`;
-  Global.loginStatus = OperatorStatusBean.OnLine;
-  Global.pushToken = '';
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+beforeEach(() => {
   markups = [];
   toasts = [];
   vi.spyOn(TKToast, 'showToast').mockImplementation((text: string) => void toasts.push(text));
-  expect((await api.login('DEV000001', 'admin', 'admin123')).status).toBe(true);
-  await control.clearRequests();
-  return () => vi.restoreAllMocks();
 });
 
 const hex32 = expect.stringMatching(/^[0-9a-f]{32}$/);
 
 async function lastSent(path: string) {
-  const list = await control.requests(path);
+  const list = await t.control.requests(path);
   return list[list.length - 1];
 }
 
 describe('the fields on the wire', () => {
   test('the visitor send and the acceptance: eight fields, html and guid empty for the acceptance', async () => {
-    const v = await control.addVisitor();
-    await control.requestChat(v, '你好', '1000');
-    expect(await api.sendoperatoract('operatoraccept', Global.siteId, Global.userName, Global.operatorId, v, '', '')).toMatchObject({ status: true });
+    const v = await t.control.addVisitor();
+    await t.control.requestChat(v, '你好', '1000');
+    expect(await t.api.sendoperatoract('operatoraccept', Global.siteId, Global.userName, Global.operatorId, v, '', '')).toMatchObject({ status: true });
     expect((await lastSent('ws/operatoract.aspx')).fields).toEqual([
       ['act', 'operatoraccept'],
       ['siteid', '000001'],
@@ -61,7 +41,7 @@ describe('the fields on the wire', () => {
       ['guid', ''],
       ['html', ''],
     ]);
-    const result = await api.sendoperatoract('operatorsendmsg', Global.siteId, Global.userName, Global.operatorId, v, '有现货<BR>明天发货', 'm1');
+    const result = await t.api.sendoperatoract('operatorsendmsg', Global.siteId, Global.userName, Global.operatorId, v, '有现货<BR>明天发货', 'm1');
     expect(result).toEqual({ status: true, message: '', data: '发送成功' });
     expect((await lastSent('ws/operatoract.aspx')).fields.slice(6)).toEqual([
       ['guid', 'm1'],
@@ -70,7 +50,7 @@ describe('the fields on the wire', () => {
   });
 
   test('the internal-chat request names the colleague last', async () => {
-    const result = await api.sendinsideoperatoract('000001', 'admin', '1000', '#1000##1001#', '1001');
+    const result = await t.api.sendinsideoperatoract('000001', 'admin', '1000', '#1000##1001#', '1001');
     expect(result).toEqual({ status: true, message: '', data: 'responseString' });
     expect((await lastSent('ws/operatoract.aspx')).fields).toEqual([
       ['act', 'operatorinsiderchat'],
@@ -84,8 +64,8 @@ describe('the fields on the wire', () => {
   });
 
   test('the WeChat send: no "sessionid", and two different fresh ids', async () => {
-    const v = await control.weChatVisitor({ header: 'wxgh_demo' });
-    const result = await api.sendWXoperatoract('000001', 'admin', '1000', v, 'oU|1', 'wxgh_demo', '价格|优惠');
+    const v = await t.control.weChatVisitor({ header: 'wxgh_demo' });
+    const result = await t.api.sendWXoperatoract('000001', 'admin', '1000', v, 'oU|1', 'wxgh_demo', '价格|优惠');
     expect(result.status).toBe(true);
     const req = await lastSent('ws/weixinopertoract.ashx');
     expect(req.fields.map(([n]) => n)).toEqual(['act', 'siteid', 'username', 'operatorid', 'visitorid', 'guid', 'html']);
@@ -104,8 +84,8 @@ describe('the fields on the wire', () => {
   });
 
   test('block and the two ends: six form fields; the transfer adds an empty guid and the target', async () => {
-    const v = await control.addVisitor();
-    await control.requestChat(v, '在吗', '1000');
+    const v = await t.control.addVisitor();
+    await t.control.requestChat(v, '在吗', '1000');
     const six = (act: string) => [
       ['act', act],
       ['siteid', '000001'],
@@ -114,22 +94,22 @@ describe('the fields on the wire', () => {
       ['sessionid', Global.sessionId],
       ['visitorid', v],
     ];
-    expect(await api.getOperatorTransfer(v, '1001')).toEqual({ status: true, message: '', data: '' });
+    expect(await t.api.getOperatorTransfer(v, '1001')).toEqual({ status: true, message: '', data: '' });
     expect((await lastSent('jws/operatoract.ashx')).fields).toEqual([...six('operatortransferchat'), ['guid', ''], ['targetoperatorid', '1001']]);
-    expect(sim.world.visitors.get(v)!.operatorIds).toBe('1001');
-    expect((await api.getOperatorCloseStatus(v)).status).toBe(true);
+    expect(t.sim.world.visitors.get(v)!.operatorIds).toBe('1001');
+    expect((await t.api.getOperatorCloseStatus(v)).status).toBe(true);
     expect((await lastSent('jws/operatoract.ashx')).fields).toEqual(six('operatorendchat'));
-    expect((await api.getOperatorShield('operatorendchat', v)).status).toBe(true);
+    expect((await t.api.getOperatorShield('operatorendchat', v)).status).toBe(true);
     expect((await lastSent('ws/operatoract.aspx')).fields).toEqual(six('operatorendchat'));
-    expect((await api.getOperatorShield('shieldvisitor', v)).status).toBe(true);
+    expect((await t.api.getOperatorShield('shieldvisitor', v)).status).toBe(true);
     expect((await lastSent('ws/operatoract.aspx')).fields).toEqual(six('shieldvisitor'));
   });
 
   test('the recall of a sent line, and of one the server does not know', async () => {
-    const v = await control.addVisitor();
-    await control.requestChat(v, '在吗', '1000');
-    await api.sendoperatoract('operatorsendmsg', '000001', 'admin', '1000', v, '您好', 'line1');
-    expect(await api.updateWithdrawMsg('000001', 'admin', '1000', v, 'line1')).toEqual({ status: true, message: '', data: '' });
+    const v = await t.control.addVisitor();
+    await t.control.requestChat(v, '在吗', '1000');
+    await t.api.sendoperatoract('operatorsendmsg', '000001', 'admin', '1000', v, '您好', 'line1');
+    expect(await t.api.updateWithdrawMsg('000001', 'admin', '1000', v, 'line1')).toEqual({ status: true, message: '', data: '' });
     expect((await lastSent('jws/operatoract.ashx')).fields).toEqual([
       ['act', 'operatormsgrecall'],
       ['siteid', '000001'],
@@ -139,7 +119,7 @@ describe('the fields on the wire', () => {
       ['visitorid', v],
       ['guid', 'line1'],
     ]);
-    expect(await api.updateWithdrawMsg('000001', 'admin', '1000', v, 'nothing')).toEqual({ status: false, message: '修改失败' });
+    expect(await t.api.updateWithdrawMsg('000001', 'admin', '1000', v, 'nothing')).toEqual({ status: false, message: '修改失败' });
   });
 
   test('a chunk upload: the caller\'s form as sent, the reply text as data', async () => {
@@ -147,20 +127,20 @@ describe('the fields on the wire', () => {
     const model = { gid: 'g1', sid: '000001', vid: 'v', token: Global.sessionId, operatorid: '1000', start: 0, end: 51200, size: 1234, count: 1, name: 'a.txt' };
     form.append('model', JSON.stringify(model));
     form.append('blob', new Blob([new Uint8Array(1234)]), 'a.txt');
-    const result = await api.chatUpLoadFile(form);
+    const result = await t.api.chatUpLoadFile(form);
     expect(result.status).toBe(true);
     const [ok, name, address, kind, fileId, size] = result.data!.split('|');
     expect([ok, name, kind, size]).toEqual(['ok', 'a.txt', 'FILE', '1234']);
-    expect(address).toBe(`${sim.url}/jws/chatfile.ashx?fid=${fileId}`);
+    expect(address).toBe(`${t.sim.url}/jws/chatfile.ashx?fid=${fileId}`);
     const req = await lastSent('jws/chatuploadfile.ashx');
     expect(req.fields).toEqual([['model', JSON.stringify(model)]]);
     expect(req.files).toEqual([{ name: 'blob', filename: 'a.txt', size: 1234 }]);
   });
 
   test('a request of a lost login is refused: the send fails and the block reports the change failed', async () => {
-    await control.dropSession('admin');
-    expect(await api.sendoperatoract('operatorsendmsg', '000001', 'admin', '1000', 'v?', 'x', 'g')).toEqual({ status: false, message: '发送失败' });
-    expect(await api.getOperatorShield('shieldvisitor', 'v?')).toEqual({ status: false, message: '修改失败' });
+    await t.control.dropSession('admin');
+    expect(await t.api.sendoperatoract('operatorsendmsg', '000001', 'admin', '1000', 'v?', 'x', 'g')).toEqual({ status: false, message: '发送失败' });
+    expect(await t.api.getOperatorShield('shieldvisitor', 'v?')).toEqual({ status: false, message: '修改失败' });
   });
 });
 
@@ -172,7 +152,7 @@ const host = (visitorId: string): UploadHost => ({
   handleSubmitted: async (markup) => void markups.push(markup),
 });
 
-const deps = { send: (form: FormData) => api.chatUpLoadFile(form), wait: async () => {}, newId: () => crypto.randomUUID().replaceAll('-', '') };
+const deps = { send: (form: FormData) => t.api.chatUpLoadFile(form), wait: async () => {}, newId: () => crypto.randomUUID().replaceAll('-', '') };
 
 const bytesOf = (size: number) => Uint8Array.from({ length: size }, (_, i) => (i * 7) % 256);
 
@@ -185,12 +165,12 @@ describe('the chat upload and the echo of a sent line', () => {
     const data = bytesOf(size);
     await uploadFileInChunks(new File([data], name), host('v1'), deps);
     expect(toasts).toEqual(['上传成功']);
-    const stored = (await control.uploadedFiles()).at(-1)!;
+    const stored = (await t.control.uploadedFiles()).at(-1)!;
     expect(stored).toMatchObject({ name, kind, size, sha256: createHash('sha256').update(data).digest('hex') });
     expect(stored.modelKeys.every((keys) => keys.join() === uploadModelKeys.join())).toBe(true);
     expect(stored.modelKeys).toHaveLength(Math.ceil(size / 51_200));
     expect(markups[0].startsWith(start)).toBe(true);
-    const address = `${sim.url}/jws/chatfile.ashx?fid=${stored.fileId}`;
+    const address = `${t.sim.url}/jws/chatfile.ashx?fid=${stored.fileId}`;
     expect(markups[0]).toContain(address);
     const served = await fetch(address);
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(data);
@@ -201,7 +181,7 @@ describe('the chat upload and the echo of a sent line', () => {
       const form = new FormData();
       form.append('model', JSON.stringify(model));
       form.append('blob', new Blob([new Uint8Array(size)]), 'a.txt');
-      return api.chatUpLoadFile(form);
+      return t.api.chatUpLoadFile(form);
     };
     const model = { gid: 'gx', sid: '000001', vid: 'v', token: Global.sessionId, operatorid: '1000', start: 51200, end: 102400, size: 60000, count: 2, name: 'a.txt' };
     expect((await chunk(model, 8800)).data).toBe('err|bad range');
@@ -209,24 +189,24 @@ describe('the chat upload and the echo of a sent line', () => {
     expect((await chunk({ ...model, start: 0, end: 51200, count: 3 }, 51200)).data).toBe('err|bad range');
     const form = new FormData();
     form.append('blob', new Blob([new Uint8Array(1)]), 'a.txt');
-    expect((await api.chatUpLoadFile(form)).data).toBe('err|no chunk');
-    await control.uploadFault(1, 'err|disk full');
-    const before = (await control.uploadedFiles()).length;
+    expect((await t.api.chatUpLoadFile(form)).data).toBe('err|no chunk');
+    await t.control.uploadFault(1, 'err|disk full');
+    const before = (await t.control.uploadedFiles()).length;
     await uploadFileInChunks(new File([bytesOf(60_000)], 'b.txt'), host('v1'), deps);
-    expect([toasts, markups, (await control.uploadedFiles()).length]).toEqual([['上传失败'], [], before]);
+    expect([toasts, markups, (await t.control.uploadedFiles()).length]).toEqual([['上传失败'], [], before]);
   });
 
   test('a sent line comes back through the poll as filed, then as arrived at the visitor; a recall follows it', async () => {
-    const v = await control.addVisitor();
-    await control.requestChat(v, '在吗', '1000');
-    const mark = sim.world.clock.now();
-    await api.sendoperatoract('operatorsendmsg', Global.siteId, Global.userName, Global.operatorId, v, '您好', 'm-echo');
-    const types = () => sim.world.newsAfter(mark).map((n) => n.text.split('|')[0]);
+    const v = await t.control.addVisitor();
+    await t.control.requestChat(v, '在吗', '1000');
+    const mark = t.sim.world.clock.now();
+    await t.api.sendoperatoract('operatorsendmsg', Global.siteId, Global.userName, Global.operatorId, v, '您好', 'm-echo');
+    const types = () => t.sim.world.newsAfter(mark).map((n) => n.text.split('|')[0]);
     await expect.poll(types).toEqual(['UPDATECHATINFO', 'REPORTMSGSTATE']);
-    const report = sim.world.newsAfter(mark)[1].text;
+    const report = t.sim.world.newsAfter(mark)[1].text;
     expect(report).toContain('m-echo');
     expect(report).toContain('ClientArrived');
-    await api.updateWithdrawMsg(Global.siteId, Global.userName, Global.operatorId, v, 'm-echo');
+    await t.api.updateWithdrawMsg(Global.siteId, Global.userName, Global.operatorId, v, 'm-echo');
     expect(types()).toEqual(['UPDATECHATINFO', 'REPORTMSGSTATE', 'OPERATORMSGRECALL']);
   });
 });

@@ -143,6 +143,18 @@ function withEncodedTexts(doc: Document): Document {
   return out;
 }
 
+/** A save of part "d": its keys merged into the stored document, or the fault's outcome word. */
+function saveDocument(req: SimRequest, world: SimWorld, into: Document, keys: readonly [string, KeyKind][]): SimReply {
+  try {
+    const text = receive(world, req, 'd', bzip2Uri);
+    if (text === undefined) return word('parm err');
+    merge(into, keys, parseDocument(text));
+  } catch {
+    return word('data err');
+  }
+  return word('update ok');
+}
+
 async function operatorSetting(req: SimRequest, world: SimWorld): Promise<SimReply> {
   const refused = refusal(req, world);
   if (refused) return refused;
@@ -153,14 +165,7 @@ async function operatorSetting(req: SimRequest, world: SimWorld): Promise<SimRep
     return { headers: { r: 'load ok' }, body: await encodedDocumentBody(stringify(withEncodedTexts(doc)) ?? '{}') };
   }
   if (act !== 'updateautoreply') return word('parm err');
-  try {
-    const text = receive(world, req, 'd', bzip2Uri);
-    if (text === undefined) return word('parm err');
-    merge(state.autoAnswers, autoAnswerKeys, parseDocument(text));
-  } catch {
-    return word('data err');
-  }
-  return word('update ok');
+  return saveDocument(req, world, state.autoAnswers, autoAnswerKeys);
 }
 
 async function optionsManage(req: SimRequest, world: SimWorld): Promise<SimReply> {
@@ -170,14 +175,7 @@ async function optionsManage(req: SimRequest, world: SimWorld): Promise<SimReply
   const act = req.field('act');
   if (act === 'load') return { headers: { r: 'load ok' }, body: await encodedDocumentBody(stringify(state.options) ?? '{}') };
   if (act !== 'update') return word('parm err');
-  try {
-    const text = receive(world, req, 'd', bzip2Uri);
-    if (text === undefined) return word('parm err');
-    merge(state.options, optionsKeys, parseDocument(text));
-  } catch {
-    return word('data err');
-  }
-  return word('update ok');
+  return saveDocument(req, world, state.options, optionsKeys);
 }
 
 // -- distribution ------------------------------------------------------------------------------

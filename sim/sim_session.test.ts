@@ -1,37 +1,18 @@
 // The console's ApiService and poll parser against a running simulated server.
 import { request } from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { ApiService } from '../src/api/api_service';
 import { byteString } from '../src/platform/byte_string';
 import { OperatorStatusBean } from '../src/bean/enumerations';
 import { Global } from '../src/global';
 import { bz2Decompress } from '../src/platform/bzip2';
 import { MainNewsParser } from '../src/ui/main/main_news_parser';
-import { SimControlClient } from './control_client';
 import { demoAccounts } from './demo_site';
-import { startSimServer, type SimServer } from './server';
+import { simForFile } from './sim_test_fixture';
 
-let sim: SimServer;
-let control: SimControlClient;
-let api: ApiService;
+const t = simForFile({ holdMs: 300, quietLog: true });
 
-beforeAll(async () => {
-  sim = await startSimServer({ holdMs: 300 });
-  control = new SimControlClient(sim.url);
-});
-afterAll(() => sim.close());
-
-beforeEach(() => {
-  api = ApiService.resetForTests();
-  Global.loginBaseUrl = `${sim.url}/`;
-  Global.apiBaseUrl = `${sim.url}/`;
-  Global.loginStatus = OperatorStatusBean.OnLine;
-  Global.pushToken = '';
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  return () => vi.restoreAllMocks();
-});
-
-const poll = () => api.getNewsAsync(Global.siteId, Global.userName, Global.operatorId, Global.sessionId, Global.serverTicks);
+const poll = () => t.api.getNewsAsync(Global.siteId, Global.userName, Global.operatorId, Global.sessionId, Global.serverTicks);
 
 function parse(text: string) {
   const parser = new MainNewsParser();
@@ -40,7 +21,7 @@ function parse(text: string) {
 }
 
 async function loginAdmin() {
-  const result = await api.login('DEV000001', 'admin', 'admin123');
+  const result = await t.api.login('DEV000001', 'admin', 'admin123');
   expect(result.status).toBe(true);
   return result;
 }
@@ -59,7 +40,7 @@ describe('logins against the demo site', () => {
     ['neterr', 'demo123', 'DEV000001', false, '与服务器建立网络连接发生故障,请稍候重新登录或者和服务商联系。'],
     ['locked', 'demo123', 'DEV000001', false, '登录失败'],
   ])('%s / %s on %s', async (name, password, site, ok, message) => {
-    const result = await api.login(site, name, password);
+    const result = await t.api.login(site, name, password);
     expect(result.status).toBe(ok);
     expect(result.message).toBe(message);
     if (ok) expect(result.data!.split('\r\n')).toHaveLength(6);
@@ -70,20 +51,20 @@ describe('logins against the demo site', () => {
   });
 
   test('the captcha account: "vcode err", then the image, a wrong code, the right code', async () => {
-    expect((await api.login('DEV000001', 'captcha', 'demo123')).message).toBe('vcode err');
+    expect((await t.api.login('DEV000001', 'captcha', 'demo123')).message).toBe('vcode err');
     expect(Global.operatorId).toBe('1004');
-    const image = await api.getCaptcha(Global.siteId, Global.operatorId, Global.sessionId);
+    const image = await t.api.getCaptcha(Global.siteId, Global.operatorId, Global.sessionId);
     expect(Buffer.from(image.data!, 'base64').subarray(1, 4).toString()).toBe('PNG');
-    const code = await control.captchaCode();
+    const code = await t.control.captchaCode();
     expect(code).toMatch(/^\d{4}$/);
-    expect((await api.login('DEV000001', 'captcha', 'demo123', { vCode: '0000' === code ? '1111' : '0000' })).message).toBe('vcode input err');
-    expect((await api.login('DEV000001', 'captcha', 'demo123', { vCode: code! })).status).toBe(true);
+    expect((await t.api.login('DEV000001', 'captcha', 'demo123', { vCode: '0000' === code ? '1111' : '0000' })).message).toBe('vcode input err');
+    expect((await t.api.login('DEV000001', 'captcha', 'demo123', { vCode: code! })).status).toBe(true);
   });
 
   test('the wire carries the login fields in their order', async () => {
-    await control.clearRequests();
-    await api.login('DEV000001', 'admin', 'admin123', { cVN: '1.0.0' });
-    const [req] = await control.requests('mws/operatorlogin.aspx');
+    await t.control.clearRequests();
+    await t.api.login('DEV000001', 'admin', 'admin123', { cVN: '1.0.0' });
+    const [req] = await t.control.requests('mws/operatorlogin.aspx');
     expect(req.fields.map(([n]) => n)).toEqual(['act', 'siteid', 'username', 'password', 'sessionid', 'loginstatus', 'mobiletype', 'cvn']);
   });
 });
@@ -99,9 +80,9 @@ describe('the long poll', () => {
     expect(site.operatorList?.find((o) => o.operatorid === '1000')?.loginName).toBe('admin');
     const ticks = Global.serverTicks;
     expect(ticks).toBeGreaterThan(2n ** 53n);
-    await control.clearRequests();
+    await t.control.clearRequests();
     await poll();
-    const [req] = await control.requests('ws/CometAppAsyncHandler.aspx');
+    const [req] = await t.control.requests('ws/CometAppAsyncHandler.aspx');
     expect(new Map(req.query).get('ticks')).toBe(ticks.toString());
   });
 
@@ -109,21 +90,21 @@ describe('the long poll', () => {
     await loginAdmin();
     Global.serverTicks = 0n;
     await poll();
-    await control.setHoldTime(5000);
+    await t.control.setHoldTime(5000);
     const started = Date.now();
     const pending = poll();
-    setTimeout(() => void control.addVisitor({ visitorId: 'vt1', name: '测试 访客+1' }), 50);
+    setTimeout(() => void t.control.addVisitor({ visitorId: 'vt1', name: '测试 访客+1' }), 50);
     const result = await pending;
     expect(Date.now() - started).toBeLessThan(2000);
     const [news] = parse(result.data!);
     expect(news.type).toBe('NEWSESSION');
     expect(news.session).toMatchObject({ visitorId: 'vt1', visitorName: '测试 访客+1' });
-    await control.requestChat('vt1', '你好');
-    await control.sendVisitorMessage('vt1', '有现货吗？ 100% 需要');
+    await t.control.requestChat('vt1', '你好');
+    await t.control.sendVisitorMessage('vt1', '有现货吗？ 100% 需要');
     const later = parse((await poll()).data!);
     expect(later.map((n) => n.type)).toEqual(['CHATREQUEST', 'VISITORMSG']);
     expect(later[1].chatInfo).toMatchObject({ infoText: '有现货吗？ 100% 需要', sender: 'vt1', receiver: '1000' });
-    await control.setHoldTime(300);
+    await t.control.setHoldTime(300);
   });
 
   test('without news the poll ends after the hold time with a line the dispatch ignores', async () => {
@@ -136,16 +117,16 @@ describe('the long poll', () => {
 
   test('a login elsewhere gives "repeat"', async () => {
     await loginAdmin();
-    await control.loginElsewhere('admin');
+    await t.control.loginElsewhere('admin');
     expect(await poll()).toEqual({ status: false, message: 'repeat' });
   });
 
   test('a lost session gives the connection fault, then an automatic login restores the poll', async () => {
     await loginAdmin();
-    await control.dropSession('admin');
+    await t.control.dropSession('admin');
     expect((await poll()).message).toBe('与服务器建立网络连接发生故障,请稍候重新登录或者和服务商联系。');
     expect(Global.sessionAlive).toBe(false);
-    expect(await api.autoLogin(Global.fullSiteId, Global.userName, 'admin123')).toEqual({ status: true, message: '', data: '自动登录成功' });
+    expect(await t.api.autoLogin(Global.fullSiteId, Global.userName, 'admin123')).toEqual({ status: true, message: '', data: '自动登录成功' });
     expect(Global.sessionAlive).toBe(true);
     Global.serverTicks = 0n;
     expect((await poll()).status).toBe(true);
@@ -155,7 +136,7 @@ describe('the long poll', () => {
     await loginAdmin();
     Global.serverTicks = 0n;
     await poll();
-    await control.colleagueStatus('1001', 2);
+    await t.control.colleagueStatus('1001', 2);
     const [news] = parse((await poll()).data!);
     expect(news.type).toBe('OPERATORSTATUS');
     expect(news.operatorList?.[0]).toMatchObject({ operatorid: '1001', status: OperatorStatusBean.Busy });
@@ -165,21 +146,21 @@ describe('the long poll', () => {
 describe('status, logout, group chat and the server-list asset', () => {
   test('status change, foreground report, group chat, logout; afterwards the poll hears "not login"', async () => {
     await loginAdmin();
-    expect(await api.getOperatorStatus('busy', Global.siteId, Global.userName, Global.operatorId)).toEqual({ status: true, message: '', data: '' });
-    expect((await api.getOperatorBackStatus('ONRESTORE', Global.siteId, Global.userName, Global.operatorId)).data).toBe('成功');
-    expect((await api.getGroupchatManage(Global.siteId, Global.userName, Global.operatorId)).status).toBe(true);
-    expect((await api.getOperatorLogout(Global.siteId, Global.userName, Global.operatorId)).status).toBe(true);
+    expect(await t.api.getOperatorStatus('busy', Global.siteId, Global.userName, Global.operatorId)).toEqual({ status: true, message: '', data: '' });
+    expect((await t.api.getOperatorBackStatus('ONRESTORE', Global.siteId, Global.userName, Global.operatorId)).data).toBe('成功');
+    expect((await t.api.getGroupchatManage(Global.siteId, Global.userName, Global.operatorId)).status).toBe(true);
+    expect((await t.api.getOperatorLogout(Global.siteId, Global.userName, Global.operatorId)).status).toBe(true);
     expect((await poll()).message).toBe('与服务器建立网络连接发生故障,请稍候重新登录或者和服务商联系。');
   });
 
   test('the server list names this server for the DEV prefix', async () => {
-    const reply = await fetch(`${sim.url}/assets/data/sl.data`);
+    const reply = await fetch(`${t.sim.url}/assets/data/sl.data`);
     const xml = byteString(bz2Decompress(new Uint8Array(await reply.arrayBuffer())));
-    expect(xml).toContain(`<Domain>127.0.0.1:${sim.port}</Domain>`);
+    expect(xml).toContain(`<Domain>127.0.0.1:${t.sim.port}</Domain>`);
   });
 
   test('replies expose their headers to a browser page of another origin', async () => {
-    const reply = await fetch(`${sim.url}/mws/operatorlogin.aspx`, { method: 'POST' });
+    const reply = await fetch(`${t.sim.url}/mws/operatorlogin.aspx`, { method: 'POST' });
     expect(reply.headers.get('access-control-expose-headers')).toContain('serverticks');
     expect(reply.headers.get('r')).toBe('parm err');
   });
@@ -191,7 +172,7 @@ function controlStatus(host: string | null): Promise<number> {
     const req = request(
       {
         host: '127.0.0.1',
-        port: sim.port,
+        port: t.sim.port,
         method: 'POST',
         path: '/__sim/requests',
         setHost: false,
@@ -220,15 +201,15 @@ describe('the control endpoint', () => {
     ['a loopback name without a port', 403, () => 'localhost'],
     ['none at all (refused by the HTTP server itself)', 400, () => null],
   ])('a Host of %s gets %i', async (_name, status, host) => {
-    expect(await controlStatus(host(sim.port))).toBe(status);
+    expect(await controlStatus(host(t.sim.port))).toBe(status);
   });
 
   test('is closed to web pages of other origins: no CORS answer, plain-text requests refused', async () => {
-    const preflight = await fetch(`${sim.url}/__sim/requests`, { method: 'OPTIONS' });
+    const preflight = await fetch(`${t.sim.url}/__sim/requests`, { method: 'OPTIONS' });
     expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
-    const plain = await fetch(`${sim.url}/__sim/dropSession`, { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: '{}' });
+    const plain = await fetch(`${t.sim.url}/__sim/dropSession`, { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: '{}' });
     expect(plain.status).toBe(415);
-    const json = await fetch(`${sim.url}/__sim/requests`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
+    const json = await fetch(`${t.sim.url}/__sim/requests`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
     expect(json.status).toBe(200);
     expect(json.headers.get('access-control-allow-origin')).toBeNull();
   });

@@ -1,13 +1,14 @@
 import {
+  clearFields,
   encodeJsonText,
   fieldsToJson,
   isJsonObject,
   memberOf,
   readDocumentText,
-  readJsonBool,
-  readJsonInteger,
+  readJsonMember,
   readJsonString,
   type JsonObject,
+  type MemberKind,
 } from './json_text';
 import { SettingsLanguage, documentSuffixOrder, type LanguageKey, type SettingsLanguageCode } from './settings_language';
 
@@ -28,26 +29,24 @@ export type AutoAnswerFlagKey = 'AutoReply' | 'VisitorWaitTimeOutEnable' | 'Oper
 export type AutoAnswerNumberKey = 'VisitorWaitTimeOutSeconds' | 'OperatorWaitTimeOutSeconds' | 'TimeOutCloseMinutes';
 export type AutoAnswerKey = AutoAnswerTextKey | AutoAnswerFlagKey | AutoAnswerNumberKey;
 
-type Kind = 'flag' | 'number' | 'text';
-
-function textGroups(base: AnswerTextBase): (readonly [AutoAnswerKey, Kind])[] {
+function textGroups(base: AnswerTextBase): (readonly [AutoAnswerKey, MemberKind])[] {
   const windows: AnswerWindow[] = ['', '_Mobile'];
   return windows.flatMap((window) => documentSuffixOrder.map((suffix) => [`${base}${window}${suffix}` as AutoAnswerTextKey, 'text'] as const));
 }
 
 /** The 71 keys in document order. */
-export const autoAnswerKeys: readonly (readonly [AutoAnswerKey, Kind])[] = [
-  ['AutoReply', 'flag'],
+export const autoAnswerKeys: readonly (readonly [AutoAnswerKey, MemberKind])[] = [
+  ['AutoReply', 'bool'],
   ...textGroups('AutoReplyContent'),
   ...textGroups('AutoReplyContentS'),
-  ['VisitorWaitTimeOutEnable', 'flag'],
-  ['VisitorWaitTimeOutSeconds', 'number'],
+  ['VisitorWaitTimeOutEnable', 'bool'],
+  ['VisitorWaitTimeOutSeconds', 'int'],
   ...textGroups('VisitorWaitTimeOutReplyContent'),
-  ['OperatorWaitTimeOutEnable', 'flag'],
-  ['OperatorWaitTimeOutSeconds', 'number'],
+  ['OperatorWaitTimeOutEnable', 'bool'],
+  ['OperatorWaitTimeOutSeconds', 'int'],
   ...textGroups('OperatorWaitTimeOutReplyContent'),
-  ['TimeOutCloseEnable', 'flag'],
-  ['TimeOutCloseMinutes', 'number'],
+  ['TimeOutCloseEnable', 'bool'],
+  ['TimeOutCloseMinutes', 'int'],
 ];
 
 type AutoAnswerFields = { [K in AutoAnswerFlagKey]: boolean | null } & { [K in AutoAnswerNumberKey]: bigint | null } & {
@@ -69,8 +68,7 @@ export interface AutoAnswerBean extends AutoAnswerFields {}
 export class AutoAnswerBean {
   /** Every field absent (null). */
   constructor() {
-    const fields = this as unknown as Record<string, unknown>;
-    for (const [key] of autoAnswerKeys) fields[key] = null;
+    clearFields(this, autoAnswerKeys);
   }
 
   /**
@@ -83,8 +81,7 @@ export class AutoAnswerBean {
     const fields = bean as unknown as Record<string, unknown>;
     for (const [key, type] of autoAnswerKeys) {
       const value = memberOf(json, key);
-      if (type === 'flag') fields[key] = readJsonBool(key, value);
-      else if (type === 'number') fields[key] = readJsonInteger(key, value);
+      if (type !== 'text') fields[key] = readJsonMember(type, key, value);
       else {
         const text = readJsonString(key, value);
         if (text === null) throw new TypeError(`${key}: the text is missing`);

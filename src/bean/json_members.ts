@@ -1,7 +1,9 @@
 // Readers of typed JSON members for the server's documents. A member of another JSON type than
 // its field makes the whole document unreadable: the caller treats the load as failed.
 
-export type JsonObject = Record<string, unknown>;
+import { memberOf, readJsonBool, readJsonString, type JsonObject } from './json_text';
+
+export type { JsonObject };
 
 export class DocumentTypeError extends TypeError {
   constructor(key: string, expected: string) {
@@ -23,18 +25,13 @@ export function intOrNull(source: JsonObject, key: string): number | null {
   return value;
 }
 
+// texts and truth values read alike in a plain and a number-keeping parse
 export function textOrNull(source: JsonObject, key: string): string | null {
-  const value = source[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new DocumentTypeError(key, 'a text');
-  return value;
+  return readJsonString(key, memberOf(source, key));
 }
 
 export function boolOrNull(source: JsonObject, key: string): boolean | null {
-  const value = source[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'boolean') throw new DocumentTypeError(key, 'true or false');
-  return value;
+  return readJsonBool(key, memberOf(source, key));
 }
 
 /** An array member read element by element, or null when absent or null. */

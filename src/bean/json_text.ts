@@ -45,6 +45,16 @@ export function readJsonString(key: string, value: unknown): string | null {
   throw new TypeError(`${key}: expected a text, got ${describeJson(value)}`);
 }
 
+/** The JSON kinds of a keyed record's members: truth values, whole numbers (bigint) and texts. */
+export type MemberKind = 'bool' | 'int' | 'text';
+
+/** A member read as its kind: null for JSON null or an absent member; another kind throws TypeError. */
+export function readJsonMember(kind: MemberKind, key: string, value: unknown): boolean | bigint | string | null {
+  if (kind === 'bool') return readJsonBool(key, value);
+  if (kind === 'int') return readJsonInteger(key, value);
+  return readJsonString(key, value);
+}
+
 function describeJson(value: unknown): string {
   if (isLosslessNumber(value)) return `the number ${value.value}`;
   if (Array.isArray(value)) return 'a list';
@@ -63,6 +73,12 @@ export function readDocumentText<T>(text: string, read: (json: unknown) => T): T
   } catch {
     return null;
   }
+}
+
+/** Sets every field of `keys` on the record to null (absent). */
+export function clearFields(record: object, keys: readonly (readonly [string, string])[]): void {
+  const fields = record as Record<string, unknown>;
+  for (const [key] of keys) fields[key] = null;
 }
 
 /** The fields of a record as a JSON object, members in the order of `keys`. */

@@ -1,13 +1,13 @@
 import {
+  clearFields,
   encodeJsonText,
   fieldsToJson,
   isJsonObject,
   memberOf,
   readDocumentText,
-  readJsonBool,
-  readJsonInteger,
-  readJsonString,
+  readJsonMember,
   type JsonObject,
+  type MemberKind,
 } from './json_text';
 import {
   SettingsLanguage,
@@ -21,7 +21,7 @@ import {
 // record whole and never sends it back: each editor saves a partial document of its own keys.
 // Key names are the server's, misspellings included (MoblieChatPrologueContent, ShildReferrerMode).
 
-type Kind = 'bool' | 'int' | 'text' | 'any';
+type Kind = MemberKind | 'any';
 type Entry<K extends string, T extends Kind> = readonly [K, T];
 
 function kind<T extends Kind>(type: T) {
@@ -219,8 +219,7 @@ export class OptionsManage {
 
   /** Every field null; whole numbers are bigint, so digits beyond 2^53 survive. */
   constructor() {
-    const fields = this as unknown as Record<string, unknown>;
-    for (const [key] of optionsKeyTable) fields[key] = null;
+    clearFields(this, optionsKeyTable);
   }
 
   /**
@@ -243,10 +242,7 @@ export class OptionsManage {
     const fields = record as unknown as Record<string, unknown>;
     for (const [key, type] of optionsKeyTable) {
       const value = memberOf(json, key);
-      if (type === 'bool') fields[key] = readJsonBool(key, value);
-      else if (type === 'int') fields[key] = readJsonInteger(key, value);
-      else if (type === 'text') fields[key] = readJsonString(key, value);
-      else fields[key] = value ?? null;
+      fields[key] = type === 'any' ? (value ?? null) : readJsonMember(type, key, value);
     }
     return record;
   }

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
+import { AppBarPage } from './app_bar_page';
 import { BubbleDirection, bubbleGeometry, bubblePath } from './bubble';
 import { CustomExpansionTile } from './custom_expansion_tile';
 import { indicatorLine, tabLabelPadding } from './tab_bar_widget';
@@ -89,5 +90,33 @@ describe('CustomExpansionTile', () => {
     view.show(tile('dept-2', true));
     expect(rows()).toBe(1);
     expect(view.container.querySelector('[role="button"]')!.getAttribute('aria-expanded')).toBe('true');
+  });
+});
+
+describe('AppBarPage', () => {
+  const root = useTestRoot();
+
+  test('the title, the back arrow unless turned off, the action that calls its handler, the footer only when given', () => {
+    const onClick = vi.fn();
+    root.show(
+      <AppBarPage title="编辑" action={{ text: '保存', onClick }} look={{ barColor: 'rgb(33, 150, 243)', barText: 'rgb(255, 255, 255)' }}>
+        <p>body</p>
+      </AppBarPage>,
+    );
+    const c = root.container;
+    expect(c.querySelector('.adm-nav-bar-title')?.textContent).toBe('编辑');
+    expect(c.querySelector('.adm-nav-bar-back')).not.toBeNull();
+    expect((c.querySelector('.app-bar') as HTMLElement).style.background).toBe('rgb(33, 150, 243)');
+    const action = c.querySelector('.adm-nav-bar-right [role="button"]') as HTMLElement;
+    expect([action.textContent, action.style.color]).toEqual(['保存', 'rgb(255, 255, 255)']);
+    act(() => action.click());
+    expect(onClick).toHaveBeenCalledTimes(1);
+    expect(c.querySelector('p')?.textContent).toBe('body');
+    expect(c.firstElementChild?.children).toHaveLength(2);
+
+    root.show(<AppBarPage title="首页" back={false} footer={<button>提交</button>} />);
+    expect(c.querySelector('.adm-nav-bar-back')).toBeNull();
+    expect(c.querySelector('.adm-nav-bar-right')?.children).toHaveLength(0);
+    expect(c.firstElementChild?.lastElementChild?.textContent).toBe('提交');
   });
 });

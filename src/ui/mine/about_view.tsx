@@ -4,7 +4,8 @@ import { useState, type CSSProperties } from 'react';
 import { h, sp } from '../../common/screen_util';
 import { Get } from '../../framework/registry';
 import { AboutController } from './about_controller';
-import { SettingsPage } from './settings_page';
+import { accountPageLook } from './settings_widgets';
+import { AppBarPage } from '../../widgets/app_bar_page';
 
 const linkStyle: CSSProperties = { color: '#1677ff', textDecoration: 'underline', cursor: 'pointer' };
 
@@ -12,7 +13,7 @@ export const AboutView = observer(function AboutView() {
   const [c] = useState(() => Get.put(new AboutController()));
   const text: CSSProperties = { fontSize: sp(54), color: '#333', margin: `${h(36)}px 0` };
   return (
-    <SettingsPage title="关于我们" testId="about-view">
+    <AppBarPage className="settings-page" look={accountPageLook()} title="关于我们" testId="about-view">
       <div style={{ ...text, textAlign: 'center', marginTop: h(60) }}>欢迎使用网站Velunt移动在线客服</div>
       <div style={text} className="about-version">
         {c.versionText.value}
@@ -37,6 +38,6 @@ export const AboutView = observer(function AboutView() {
           《隐私政策》
         </a>
       </div>
-    </SettingsPage>
+    </AppBarPage>
   );
 });

@@ -1,15 +1,15 @@
 import { useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
-import { Button, Checkbox, List, NavBar, Popover, TextArea } from 'antd-mobile';
+import { Button, Checkbox, List, Popover, TextArea } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { SettingsLanguage, type SettingsLanguageCode } from '../../bean/settings_language';
 import { h, r, sp, w } from '../../common/screen_util';
 import type { Controller } from '../../framework/controller';
-import { Nav } from '../../framework/navigation';
 import { Get } from '../../framework/registry';
 import type { Rx } from '../../framework/rx';
+import type { PageLook } from '../../widgets/app_bar_page';
 import './settings_widgets.css';
 
-// The parts that the site settings screens share: the page with its app bar, the link cards of
+// The parts that the settings and account screens share: the looks of their pages, the link cards of
 // a hub, the language choice, the outlined text field, the check box line and the buttons.
 
 const pageBackground = '#f5f5f5';
@@ -17,19 +17,18 @@ const textColor = '#333333';
 const hintColor = '#999999';
 export const labelStyle = (): CSSProperties => ({ fontSize: sp(42), color: textColor, lineHeight: 1.5 });
 
-/** A settings page: the app bar with the back arrow and the centred title over a scrolling body, and a fixed bar of buttons. */
-export const SettingsPage = observer(function SettingsPage(props: { title: string; className: string; children: ReactNode; footer?: ReactNode }) {
-  return (
-    <div className={`settings-page ${props.className}`} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: pageBackground }}>
-      <NavBar back="" onBack={() => Nav.back()} style={{ background: '#fff', borderBottom: '1px solid #eeeeee', flex: 'none' }}>
-        <span style={{ fontSize: sp(51) }}>{props.title}</span>
-      </NavBar>
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{props.children}</div>
-      {props.footer && (
-        <div style={{ flex: 'none', background: '#fff', borderTop: '1px solid #eeeeee', padding: `${h(30)}px ${w(36)}px` }}>{props.footer}</div>
-      )}
-    </div>
-  );
+/** The site settings screens: grey under white cards, a line under the bar, and the buttons' strip at the foot. */
+export const settingsPageLook = (): PageLook => ({
+  background: pageBackground,
+  barDivider: '1px solid #eeeeee',
+  footer: { background: '#fff', borderTop: '1px solid #eeeeee', padding: `${h(30)}px ${w(36)}px` },
+});
+
+/** The account and site code pages: white, a taller bar with a bolder title, and the body inside the page's margins. */
+export const accountPageLook = (): PageLook => ({
+  barHeight: Math.max(44, h(138)),
+  titleWeight: 500,
+  body: { padding: `${h(30)}px ${w(45)}px` },
 });
 
 /** A white block with the page's side margins. */

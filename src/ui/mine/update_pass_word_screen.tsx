@@ -4,8 +4,9 @@ import { useState, type CSSProperties } from 'react';
 import { h, sp, w } from '../../common/screen_util';
 import { Get } from '../../framework/registry';
 import type { Rx } from '../../framework/rx';
-import { SettingsPage } from './settings_page';
+import { accountPageLook } from './settings_widgets';
 import { UpdatePassWordController } from './update_pass_word_controller';
+import { AppBarPage } from '../../widgets/app_bar_page';
 
 function EyeIcon(props: { open: boolean }) {
   return (
@@ -49,13 +50,13 @@ const PasswordRow = observer(function PasswordRow(props: { label: string; hint: 
 export const UpdatePassWordScreen = observer(function UpdatePassWordScreen() {
   const [c] = useState(() => Get.put(new UpdatePassWordController()));
   return (
-    <SettingsPage title="修改密码" testId="update-password">
+    <AppBarPage className="settings-page" look={accountPageLook()} title="修改密码" testId="update-password">
       <PasswordRow label="旧密码:" hint="请输入旧密码" value={c.oldPasswordController} />
       <PasswordRow label="新密码:" hint="请输入新密码" value={c.newPasswordController} />
       <PasswordRow label="确认新密码:" hint="请再次输入新密码" value={c.confirmPasswordController} />
       <Button block color="primary" style={{ marginTop: h(90), fontSize: sp(48) }} onClick={() => void c.choosePassword()}>
         修改密码
       </Button>
-    </SettingsPage>
+    </AppBarPage>
   );
 });

@@ -7,8 +7,9 @@ import { Get } from '../../framework/registry';
 import { Global } from '../../global';
 import { EditTextDialog } from '../../widgets/dialog/edit_text_dialog';
 import avatarAsset from './images/contact_default_avatar.svg';
-import { SettingsPage } from './settings_page';
+import { accountPageLook } from './settings_widgets';
 import { defaultAvatar, UserInfoController, type UserInfoDialogs } from './user_info_controller';
+import { AppBarPage } from '../../widgets/app_bar_page';
 
 const valueColor = '#6A6969';
 
@@ -114,13 +115,13 @@ export const UserInfoScreen = observer(function UserInfoScreen() {
     return controller;
   });
   return (
-    <SettingsPage title="个人信息" testId="user-info">
+    <AppBarPage className="settings-page" look={accountPageLook()} title="个人信息" testId="user-info">
       <SettingItemButton label="头像" value={<Avatar src={c.headPic.value} />} onTap={() => void c.imageActionSheet()} />
       <SettingItemButton label="登录名" value={c.loginName.value} onTap={() => void c.chooseLoginName()} />
       <SettingItemButton label="昵称" value={c.nickName.value} onTap={() => void c.chooseNickName()} />
       <SettingItemButton label="修改密码" onTap={() => void c.choosePassword()} />
       <SettingItemButton label="快捷回复管理" onTap={() => void c.openReplyManager()} />
       <SettingItemButton label="站点ID" value={Global.fullSiteId} isShowIcon={false} />
-    </SettingsPage>
+    </AppBarPage>
   );
 });

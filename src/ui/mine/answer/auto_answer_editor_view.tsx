@@ -3,8 +3,9 @@ import { Input, Tabs } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { h, sp, w } from '../../../common/screen_util';
 import type { Rx } from '../../../framework/rx';
-import { FlagCheck, LanguageChoice, controllerPage, OutlinedText, SettingsPage, SettingsSection, SubmitButton, labelStyle, settingsGap } from '../settings_widgets';
+import { FlagCheck, LanguageChoice, controllerPage, OutlinedText, SettingsSection, SubmitButton, labelStyle, settingsGap, settingsPageLook } from '../settings_widgets';
 import { digitsOnly } from './auto_answer_editor';
+import { AppBarPage } from '../../../widgets/app_bar_page';
 import {
   AutoAnswerComputerMainController,
   AutoAnswerMobileMainController,
@@ -112,9 +113,10 @@ const AutoAnswerEditorBody = observer(function AutoAnswerEditorBody(props: { c: 
     ),
   };
   return (
-    <SettingsPage
+    <AppBarPage
       title={c.kind.title}
-      className="auto-answer-editor"
+      className="settings-page auto-answer-editor"
+      look={settingsPageLook()}
       footer={
         <div style={{ display: 'flex', gap: w(36) }}>
           <div style={{ flex: 1 }}>
@@ -137,7 +139,7 @@ const AutoAnswerEditorBody = observer(function AutoAnswerEditorBody(props: { c: 
         </Tabs>
         <div style={{ padding: `${h(36)}px ${w(42)}px` }}>{pages[tab]}</div>
       </SettingsSection>
-    </SettingsPage>
+    </AppBarPage>
   );
 });
 

@@ -4,7 +4,8 @@ import { observer } from 'mobx-react-lite';
 import { h, sp, w } from '../../../common/screen_util';
 import { usePageArguments } from '../../../framework/app_host';
 import { Get } from '../../../framework/registry';
-import { AppBarAction, DistributeAppBar } from './distribute_app_bar';
+import { AppBarPage } from '../../../widgets/app_bar_page';
+import { distributePageLook } from './distribute_look';
 import { DistributeAddController, distributeAddTexts as texts, type DistributeAddArguments } from './distribute_add_controller';
 import { NTree } from './ui/n_tree';
 
@@ -14,22 +15,19 @@ export const DistributeAddView = observer(function DistributeAddView() {
   const [c] = useState(() => Get.put(new DistributeAddController(args)));
   const save = () => void c.save();
   return (
-    <div className="distribute-add" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
-      <DistributeAppBar title={texts.title} action={<AppBarAction text={texts.submit} onTap={save} />} />
-      <div style={{ flex: 1, minHeight: 0 }}>
-        <NTree
-          nodes={c.nodes.value}
-          onToggleChecked={(node) => c.toggleChecked(node)}
-          onExpansionChanged={(node, expanded) => c.setExpanded(node, expanded)}
-          footer={() => (
-            <div style={{ padding: `${h(60)}px ${w(45)}px` }}>
-              <Button block color="primary" className="distribute-add-submit" onClick={save} style={{ fontSize: sp(51), height: h(140) }}>
-                {texts.submit}
-              </Button>
-            </div>
-          )}
-        />
-      </div>
-    </div>
+    <AppBarPage className="distribute-add" look={distributePageLook()} title={texts.title} action={{ text: texts.submit, onClick: save }}>
+      <NTree
+        nodes={c.nodes.value}
+        onToggleChecked={(node) => c.toggleChecked(node)}
+        onExpansionChanged={(node, expanded) => c.setExpanded(node, expanded)}
+        footer={() => (
+          <div style={{ padding: `${h(60)}px ${w(45)}px` }}>
+            <Button block color="primary" className="distribute-add-submit" onClick={save} style={{ fontSize: sp(51), height: h(140) }}>
+              {texts.submit}
+            </Button>
+          </div>
+        )}
+      />
+    </AppBarPage>
   );
 });

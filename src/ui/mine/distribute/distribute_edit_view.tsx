@@ -5,7 +5,8 @@ import { h, sp, w } from '../../../common/screen_util';
 import { usePageArguments } from '../../../framework/app_host';
 import { Get } from '../../../framework/registry';
 import type { Rx } from '../../../framework/rx';
-import { DistributeAppBar } from './distribute_app_bar';
+import { AppBarPage } from '../../../widgets/app_bar_page';
+import { distributePageLook } from './distribute_look';
 import { DistributeEditController, distributeEditTexts as texts, type DistributeEditArguments, type RulePane, type RuleTab } from './distribute_edit_controller';
 import { distributeModes } from './rule_list';
 import './distribute.css';
@@ -140,8 +141,11 @@ export const DistributeEditView = observer(function DistributeEditView() {
   const [c] = useState(() => Get.put(new DistributeEditController(args)));
   const selected = c.tabController.value;
   return (
-    <div className="distribute-edit" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
-      <DistributeAppBar title={texts.title}>
+    <AppBarPage
+      className="distribute-edit"
+      look={distributePageLook()}
+      title={texts.title}
+      barBottom={
         <Tabs
           className="distribute-edit-tabs"
           activeKey={String(selected)}
@@ -161,13 +165,16 @@ export const DistributeEditView = observer(function DistributeEditView() {
             <Tabs.Tab key={String(i)} title={label} />
           ))}
         </Tabs>
-      </DistributeAppBar>
-      <div className="distribute-edit-body" style={{ flex: 1, overflowY: 'auto' }}>
+      }
+      footer={
+        <Button block color="primary" onClick={() => void c.save()} style={{ borderRadius: 0, fontSize: sp(51), height: h(150), flex: 'none' }}>
+          提交
+        </Button>
+      }
+    >
+      <div className="distribute-edit-body">
         {selected === 0 ? <DistributeEditTab1Screen c={c} /> : c.ruleTabs[selected - 1] && <DistributeRuleTabScreen c={c} tab={c.ruleTabs[selected - 1]} />}
       </div>
-      <Button block color="primary" onClick={() => void c.save()} style={{ borderRadius: 0, fontSize: sp(51), height: h(150), flex: 'none' }}>
-        提交
-      </Button>
-    </div>
+    </AppBarPage>
   );
 });

@@ -6,7 +6,8 @@ import type { DistributeData } from '../../../bean/distribute_main_data';
 import { h, sp, w } from '../../../common/screen_util';
 import { Get } from '../../../framework/registry';
 import { DistributeAddView } from './distribute_add_view';
-import { AppBarAction, DistributeAppBar } from './distribute_app_bar';
+import { AppBarPage } from '../../../widgets/app_bar_page';
+import { distributePageLook } from './distribute_look';
 import { DistributeEditView } from './distribute_edit_view';
 import { DistributeMainController, distributeMainTexts as texts } from './distribute_main_controller';
 import './distribute.css';
@@ -83,10 +84,9 @@ export const DistributeMainView = observer(function DistributeMainView() {
   const [c] = useState(() => Get.put(new DistributeMainController({ edit: { component: DistributeEditView }, add: { component: DistributeAddView } })));
   const rows = c.rows.value;
   return (
-    <div className="distribute-main" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
-      <DistributeAppBar title={texts.title} action={<AppBarAction text={texts.add} onTap={() => void c.addTableData()} />} />
+    <AppBarPage className="distribute-main" look={distributePageLook()} title={texts.title} action={{ text: texts.add, onClick: () => void c.addTableData() }}>
       <Virtuoso
-        style={{ flex: 1 }}
+        style={{ height: '100%' }}
         data={[null, ...rows]}
         computeItemKey={(i, row) => (row === null ? 'tip' : `${i}:${row.operatorId}`)}
         itemContent={(i, row) =>
@@ -102,6 +102,6 @@ export const DistributeMainView = observer(function DistributeMainView() {
           )
         }
       />
-    </div>
+    </AppBarPage>
   );
 });

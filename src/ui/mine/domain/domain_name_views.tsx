@@ -1,12 +1,13 @@
 import { useRef, useState, type CSSProperties } from 'react';
-import { Button, Input, NavBar, type InputRef } from 'antd-mobile';
+import { Button, Input, type InputRef } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { h, sp, w } from '../../../common/screen_util';
 import { Get } from '../../../framework/registry';
 import { Nav } from '../../../framework/navigation';
+import { AppBarPage, type PageLook } from '../../../widgets/app_bar_page';
 import { DomainEditState, DomainNameListController, DomainNameMainController, domainTexts as texts, isUpdatedResult, siteDomains, splitDomains } from './domain_entries';
 
-const barStyle = { background: '#fff', '--height': `${w(150)}px`, borderBottom: '1px solid #eee', flex: 'none' } as CSSProperties;
+const domainPageLook = (): PageLook => ({ background: '#f5f5f5', barHeight: w(150), barDivider: '1px solid #eee', action: { fontSize: sp(48) } });
 const rowStyle: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
@@ -27,26 +28,13 @@ export const DomainNameListView = observer(function DomainNameListView() {
     if (isUpdatedResult(await Nav.toNamed('/domainNameMain'))) setEntries(splitDomains(siteDomains()));
   };
   return (
-    <div className="domain-list" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#f5f5f5' }}>
-      <NavBar
-        onBack={() => Nav.back()}
-        right={
-          <span role="button" onClick={() => void edit()} style={{ fontSize: sp(48), color: '#333', cursor: 'pointer' }}>
-            {texts.edit}
-          </span>
-        }
-        style={barStyle}
-      >
-        <span style={{ fontSize: sp(51) }}>{texts.listTitle}</span>
-      </NavBar>
-      <div style={{ flex: 1, overflowY: 'auto' }}>
-        {entries.map((entry, i) => (
-          <div key={`${i}:${entry}`} className="domain-row" style={rowStyle}>
-            {entry}
-          </div>
-        ))}
-      </div>
-    </div>
+    <AppBarPage className="domain-list" look={domainPageLook()} title={texts.listTitle} action={{ text: texts.edit, onClick: () => void edit() }}>
+      {entries.map((entry, i) => (
+        <div key={`${i}:${entry}`} className="domain-row" style={rowStyle}>
+          {entry}
+        </div>
+      ))}
+    </AppBarPage>
   );
 });
 
@@ -59,45 +47,40 @@ export const DomainNameMainView = observer(function DomainNameMainView() {
     if (state.add()) input.current?.blur();
   };
   return (
-    <div className="domain-edit" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#f5f5f5' }}>
-      <NavBar onBack={() => Nav.back()} style={barStyle}>
-        <span style={{ fontSize: sp(51) }}>{texts.editTitle}</span>
-      </NavBar>
-      <div style={{ flex: 1, overflowY: 'auto' }}>
-        <div style={{ background: '#fff', padding: `${h(45)}px ${w(45)}px` }}>
-          <div style={{ border: '1px solid #ccc', borderRadius: 4, padding: `0 ${w(24)}px` }}>
-            <Input
-              ref={input}
-              aria-label={texts.hint}
-              value={state.input.value}
-              onChange={(text) => (state.input.value = text)}
-              onEnterPress={add}
-              placeholder={texts.hint}
-              style={{ '--font-size': `${sp(48)}px`, height: h(130) } as CSSProperties}
-            />
-          </div>
-          <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: h(30) }}>
-            <Button color="primary" size="small" onClick={add} style={{ fontSize: sp(45), padding: `${h(12)}px ${w(60)}px` }}>
-              {texts.add}
-            </Button>
-          </div>
+    <AppBarPage className="domain-edit" look={domainPageLook()} title={texts.editTitle}>
+      <div style={{ background: '#fff', padding: `${h(45)}px ${w(45)}px` }}>
+        <div style={{ border: '1px solid #ccc', borderRadius: 4, padding: `0 ${w(24)}px` }}>
+          <Input
+            ref={input}
+            aria-label={texts.hint}
+            value={state.input.value}
+            onChange={(text) => (state.input.value = text)}
+            onEnterPress={add}
+            placeholder={texts.hint}
+            style={{ '--font-size': `${sp(48)}px`, height: h(130) } as CSSProperties}
+          />
         </div>
-        <div style={{ marginTop: h(30) }}>
-          {state.entries.value.map((entry, i) => (
-            <div key={`${i}:${entry}`} className="domain-edit-row" style={{ ...rowStyle, minHeight: 0, height: h(180) }}>
-              <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{entry}</span>
-              <span role="button" onClick={() => state.remove(entry)} style={{ color: 'red', paddingLeft: w(30), cursor: 'pointer', flex: 'none' }}>
-                {texts.delete}
-              </span>
-            </div>
-          ))}
-        </div>
-        <div style={{ padding: `${h(60)}px ${w(45)}px` }}>
-          <Button block color="primary" onClick={() => void state.saveDomains()} style={{ fontSize: sp(51), height: h(140) }}>
-            {texts.submit}
+        <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: h(30) }}>
+          <Button color="primary" size="small" onClick={add} style={{ fontSize: sp(45), padding: `${h(12)}px ${w(60)}px` }}>
+            {texts.add}
           </Button>
         </div>
       </div>
-    </div>
+      <div style={{ marginTop: h(30) }}>
+        {state.entries.value.map((entry, i) => (
+          <div key={`${i}:${entry}`} className="domain-edit-row" style={{ ...rowStyle, minHeight: 0, height: h(180) }}>
+            <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{entry}</span>
+            <span role="button" onClick={() => state.remove(entry)} style={{ color: 'red', paddingLeft: w(30), cursor: 'pointer', flex: 'none' }}>
+              {texts.delete}
+            </span>
+          </div>
+        ))}
+      </div>
+      <div style={{ padding: `${h(60)}px ${w(45)}px` }}>
+        <Button block color="primary" onClick={() => void state.saveDomains()} style={{ fontSize: sp(51), height: h(140) }}>
+          {texts.submit}
+        </Button>
+      </div>
+    </AppBarPage>
   );
 });

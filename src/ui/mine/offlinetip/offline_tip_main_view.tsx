@@ -3,15 +3,16 @@ import { Radio, Space } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { sp, w } from '../../../common/screen_util';
 import { Get } from '../../../framework/registry';
-import { OutlinedText, SettingsPage, SettingsSection, SubmitButton, labelStyle, settingsGap } from '../settings_widgets';
+import { OutlinedText, SettingsSection, SubmitButton, labelStyle, settingsGap, settingsPageLook } from '../settings_widgets';
 import { OffLineTipMainController } from './off_line_tip_main_controller';
 import { offlineTipTexts } from './offline_tip_form';
+import { AppBarPage } from '../../../widgets/app_bar_page';
 
 /** The offline tip screen: the tip, where a visitor goes while no operator is online, 提交. */
 export const OfflineTipMainView = observer(function OfflineTipMainView() {
   const [c] = useState(() => Get.put(new OffLineTipMainController()));
   return (
-    <SettingsPage title={offlineTipTexts.title} className="offline-tip">
+    <AppBarPage title={offlineTipTexts.title} className="settings-page offline-tip" look={settingsPageLook()}>
       <SettingsSection style={{ display: 'flex', flexDirection: 'column', gap: settingsGap() }}>
         <div style={labelStyle()}>{offlineTipTexts.tipLabel}</div>
         <OutlinedText label={offlineTipTexts.tipLabel} value={c.tipController} rows={6} />
@@ -27,7 +28,7 @@ export const OfflineTipMainView = observer(function OfflineTipMainView() {
         </Radio.Group>
         <SubmitButton text="提交" onClick={() => void c.save()} />
       </SettingsSection>
-    </SettingsPage>
+    </AppBarPage>
   );
 });
 // the page's name on the stack; a production build shortens function names

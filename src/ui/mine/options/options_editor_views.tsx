@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Get } from '../../../framework/registry';
-import { FlagCheck, LanguageChoice, controllerPage, OutlinedText, SettingsPage, SettingsSection, SubmitButton, labelStyle, settingsGap } from '../settings_widgets';
+import { FlagCheck, LanguageChoice, controllerPage, OutlinedText, SettingsSection, SubmitButton, labelStyle, settingsGap, settingsPageLook } from '../settings_widgets';
 import {
   OptionsComputerMainController,
   OptionsMiniMainController,
@@ -10,11 +10,12 @@ import {
   type GreetingEditorController,
 } from './options_editor_controllers';
 import { greetingEnableLabel } from './options_editors';
+import { AppBarPage } from '../../../widgets/app_bar_page';
 
 const GreetingEditorBody = observer(function GreetingEditorBody(props: { c: GreetingEditorController }) {
   const { c } = props;
   return (
-    <SettingsPage title={c.kind.title} className="options-greeting">
+    <AppBarPage title={c.kind.title} className="settings-page options-greeting" look={settingsPageLook()}>
       <SettingsSection style={{ display: 'flex', flexDirection: 'column', gap: settingsGap() }}>
         <FlagCheck label={greetingEnableLabel} value={c.prologueEnable} onToggle={() => c.toggleEnable()} />
         <LanguageChoice value={c.language} onChange={(code) => c.onChangedSelected(code)} />
@@ -22,7 +23,7 @@ const GreetingEditorBody = observer(function GreetingEditorBody(props: { c: Gree
         <OutlinedText label="开场白内容" value={c.contentController} rows={10} />
         <SubmitButton text="提交" onClick={() => void c.save()} />
       </SettingsSection>
-    </SettingsPage>
+    </AppBarPage>
   );
 });
 
@@ -33,13 +34,13 @@ export const OptionsMiniMainView = controllerPage('OptionsMiniMainView', () => n
 export const OptionsWinTitleMainView = observer(function OptionsWinTitleMainView() {
   const [c] = useState(() => Get.put(new OptionsWinTitleMainController()));
   return (
-    <SettingsPage title="对话窗口标题管理" className="options-win-title">
+    <AppBarPage title="对话窗口标题管理" className="settings-page options-win-title" look={settingsPageLook()}>
       <SettingsSection style={{ display: 'flex', flexDirection: 'column', gap: settingsGap() }}>
         <div style={labelStyle()}>对话窗口标题</div>
         <OutlinedText label="对话窗口标题" value={c.titleController} rows={10} />
         <SubmitButton text="提交" onClick={() => void c.save()} />
       </SettingsSection>
-    </SettingsPage>
+    </AppBarPage>
   );
 });
 // the page's name on the stack; a production build shortens function names

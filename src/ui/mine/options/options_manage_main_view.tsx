@@ -2,10 +2,11 @@ import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { NavigatorUtils } from '../../../common/navigator_utils';
 import { Get } from '../../../framework/registry';
-import { LinkCard, SettingsPage } from '../settings_widgets';
+import { LinkCard, settingsPageLook } from '../settings_widgets';
 import { optionsTexts } from './options_editors';
 import { OptionsManageMainController } from './options_manage_main_controller';
 import { OptionsComputerMainView, OptionsMiniMainView, OptionsMobileMainView, OptionsWinTitleMainView } from './options_editor_views';
+import { AppBarPage } from '../../../widgets/app_bar_page';
 
 /** The editors the hub opens, each pushed as a page without a route name. */
 export const getTitleWidget = () => OptionsWinTitleMainView;
@@ -24,11 +25,11 @@ const rows = [
 export const OptionsManageMainView = observer(function OptionsManageMainView() {
   useState(() => Get.put(new OptionsManageMainController()));
   return (
-    <SettingsPage title={optionsTexts.hubTitle} className="options-hub">
+    <AppBarPage title={optionsTexts.hubTitle} className="settings-page options-hub" look={settingsPageLook()}>
       {rows.map((row) => (
         <LinkCard key={row.text} text={row.text} onClick={() => void NavigatorUtils.pushPage(null, null, { component: row.page() })} />
       ))}
-    </SettingsPage>
+    </AppBarPage>
   );
 });
 // the page's name on the stack; a production build shortens function names

@@ -4,13 +4,14 @@ import { ClipboardTool } from '../../../common/clipboard_tool';
 import { Nav } from '../../../framework/navigation';
 import { Get } from '../../../framework/registry';
 import { Global } from '../../../global';
-import { BarAction, SettingsPage } from '../settings_page';
+import { accountPageLook } from '../settings_widgets';
 import { CustomerServiceSettingController } from './chat_link_controllers';
 import { ChatLinkForm } from './chat_link';
 import { ChatWindowLanguage } from './chat_window_language';
 import { OptionDropdown, type DropdownRow } from './option_dropdown';
 import { BoxButtons, FormInput, ReadOnlyBox, openQuietly } from './setup_form';
 import { chatLinkDomainBase } from './site_domain';
+import { AppBarPage } from '../../../widgets/app_bar_page';
 
 /** "自动分配客服", then the site's operators by login name, in the list's order. */
 function operatorRows(): DropdownRow[] {
@@ -23,10 +24,12 @@ export const CustomerServiceSettingView = observer(function CustomerServiceSetti
   const link = form.chatLink.value;
 
   return (
-    <SettingsPage
+    <AppBarPage
+      className="settings-page"
+      look={accountPageLook()}
       title="设置客服窗口连接"
       testId="customer-service-setting"
-      right={<BarAction text="二维码" onClick={() => void Nav.toNamed('/QRCodeMain', { urls: link })} />}
+      action={{ text: '二维码', onClick: () => void Nav.toNamed('/QRCodeMain', { urls: link }) }}
     >
       <OptionDropdown hint="请选择客户聊天语种" rows={ChatWindowLanguage} value={form.chatLanguage.value} onChange={(v) => form.setChatLanguage(v)} />
       <OptionDropdown hint="请选择指定客服" rows={operatorRows()} value={form.chosenOperatorId.value} onChange={(v) => form.setOperator(v)} />
@@ -35,6 +38,6 @@ export const CustomerServiceSettingView = observer(function CustomerServiceSetti
       <FormInput placeholder="请输入自定义参数" onChange={(t) => form.setCustomParams(t)} />
       <ReadOnlyBox label="客服窗口连接" value={link} maxRows={10} />
       <BoxButtons onPreview={() => openQuietly(link)} onCopy={() => void ClipboardTool.setDataToast(link)} />
-    </SettingsPage>
+    </AppBarPage>
   );
 });

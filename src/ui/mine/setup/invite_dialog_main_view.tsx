@@ -3,9 +3,10 @@ import { useState, type CSSProperties } from 'react';
 import { h, sp } from '../../../common/screen_util';
 import { Nav } from '../../../framework/navigation';
 import { Get } from '../../../framework/registry';
-import { SettingsPage } from '../settings_page';
+import { accountPageLook } from '../settings_widgets';
 import { InviteDialogMainController } from './web_script_code_controllers';
 import { defaultInviteContent, defaultInviteTitle } from './web_script_code';
+import { AppBarPage } from '../../../widgets/app_bar_page';
 
 export interface InvitationTexts {
   title: string;
@@ -22,7 +23,7 @@ export function InviteDialogMainView() {
   const [content, setContent] = useState(defaultInviteContent);
   const textStyle = { '--font-size': `${sp(45)}px` } as CSSProperties;
   return (
-    <SettingsPage title="编辑自动邀请语" testId="invite-dialog-main">
+    <AppBarPage className="settings-page" look={accountPageLook()} title="编辑自动邀请语" testId="invite-dialog-main">
       <div style={labelStyle}>邀请框标题</div>
       <div style={boxStyle}>
         <TextArea aria-label="邀请框标题" value={title} onChange={setTitle} autoSize={{ minRows: 2 }} style={textStyle} />
@@ -34,6 +35,6 @@ export function InviteDialogMainView() {
       <Button block color="primary" style={{ marginTop: h(60), fontSize: sp(48) }} onClick={() => Nav.back({ title, content } satisfies InvitationTexts)}>
         确定
       </Button>
-    </SettingsPage>
+    </AppBarPage>
   );
 }

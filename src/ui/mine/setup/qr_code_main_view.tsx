@@ -2,9 +2,10 @@ import { useEffect, useRef, useState } from 'react';
 import { sp, w } from '../../../common/screen_util';
 import { usePageArguments } from '../../../framework/app_host';
 import { Get } from '../../../framework/registry';
-import { BarAction, SettingsPage } from '../settings_page';
+import { accountPageLook } from '../settings_widgets';
 import { QRCodeMainController } from './chat_link_controllers';
 import { qrLostText, qrModules, rasterizeQr, saveQrPicture } from './qr_picture';
+import { AppBarPage } from '../../../widgets/app_bar_page';
 
 // Drawn at three times the picture's size, so the saved file stays sharp on a phone screen.
 const pictureScale = 3;
@@ -32,11 +33,12 @@ export function QRCodeMainView() {
   }, [modules]);
 
   return (
-    <SettingsPage
+    <AppBarPage
+      className="settings-page"
+      look={{ ...accountPageLook(), background: '#f5f5f5' }}
       title="二维码"
       testId="qr-code-main"
-      background="#f5f5f5"
-      right={<BarAction text="保存相册" onClick={() => void canvasPng(modules ? canvas.current : null).then(saveQrPicture)} />}
+      action={{ text: '保存相册', onClick: () => void canvasPng(modules ? canvas.current : null).then(saveQrPicture) }}
     >
       <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: w(900) }}>
         {modules ? (
@@ -45,6 +47,6 @@ export function QRCodeMainView() {
           <div style={{ fontSize: sp(45), color: '#666', textAlign: 'center' }}>{qrLostText}</div>
         )}
       </div>
-    </SettingsPage>
+    </AppBarPage>
   );
 }

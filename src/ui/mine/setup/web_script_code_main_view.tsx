@@ -3,8 +3,9 @@ import { useState } from 'react';
 import { h, sp, w } from '../../../common/screen_util';
 import { Nav } from '../../../framework/navigation';
 import { Get } from '../../../framework/registry';
-import { SettingsPage } from '../settings_page';
+import { accountPageLook } from '../settings_widgets';
 import { WebScriptCodeMainController } from './web_script_code_controllers';
+import { AppBarPage } from '../../../widgets/app_bar_page';
 
 function Step(props: { text: string; button: string; onClick: () => void }) {
   return (
@@ -21,11 +22,11 @@ function Step(props: { text: string; button: string; onClick: () => void }) {
 export function WebScriptCodeMainView() {
   useState(() => Get.put(new WebScriptCodeMainController()));
   return (
-    <SettingsPage title="网页代码" testId="web-script-code-main">
+    <AppBarPage className="settings-page" look={accountPageLook()} title="网页代码" testId="web-script-code-main">
       <Step text="第一步给网站域名授权：" button="设置授权" onClick={() => void Nav.toNamed('/domainNameList')} />
       <div style={{ color: '#e02020', fontSize: sp(40), lineHeight: 1.5 }}>(必须设置)【网站域名未授权，代码将无法运行】</div>
       <div style={{ borderBottom: '1px solid #eee', margin: `${h(30)}px 0` }} />
       <Step text="第二步生成网页脚本代码：" button="设置代码" onClick={() => void Nav.toNamed('/webScriptCodeSetting')} />
-    </SettingsPage>
+    </AppBarPage>
   );
 }

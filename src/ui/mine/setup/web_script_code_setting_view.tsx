@@ -7,13 +7,14 @@ import { h, sp, w } from '../../../common/screen_util';
 import { Nav } from '../../../framework/navigation';
 import { Get } from '../../../framework/registry';
 import { Global } from '../../../global';
-import { SettingsPage } from '../settings_page';
+import { accountPageLook } from '../settings_widgets';
 import { ChatWindowLanguage } from './chat_window_language';
 import type { InvitationTexts } from './invite_dialog_main_view';
 import { OptionDropdown } from './option_dropdown';
 import { scriptCodeDomainBase } from './site_domain';
 import { WebScriptCodeSettingController } from './web_script_code_controllers';
 import { WebScriptCodeForm } from './web_script_code';
+import { AppBarPage } from '../../../widgets/app_bar_page';
 
 const checkStyle = { '--icon-size': `${sp(54)}px`, '--font-size': `${sp(45)}px`, '--gap': `${w(20)}px` } as CSSProperties;
 
@@ -27,7 +28,7 @@ export const WebScriptCodeSettingView = observer(function WebScriptCodeSettingVi
   };
 
   return (
-    <SettingsPage title="设置网页脚本代码" testId="web-script-code-setting">
+    <AppBarPage className="settings-page" look={accountPageLook()} title="设置网页脚本代码" testId="web-script-code-setting">
       <div style={{ display: 'flex', gap: w(60), padding: `${h(24)}px 0` }}>
         <Checkbox checked={form.showIcon.value} onChange={() => form.toggleShowIcon()} style={checkStyle}>
           显示客服图标
@@ -52,6 +53,6 @@ export const WebScriptCodeSettingView = observer(function WebScriptCodeSettingVi
       <FormInput placeholder="请输入自定义参数" multiline onChange={(t) => form.setCustomParams(t)} />
       <ReadOnlyBox label="网页代码" value={form.code.value} minRows={10} />
       <BoxButtons onPreview={() => openQuietly(form.previewUrl)} onCopy={() => void ClipboardTool.setDataToast(form.code.value)} />
-    </SettingsPage>
+    </AppBarPage>
   );
 });
