@@ -264,5 +264,7 @@ test('the month downloads under its dialog, cancelled and resumed; the list page
   await pullDown(page);
   await queried;
   expect(await rows(page).count()).toBe(0);
+  // an empty list says so instead of staying blank
+  await page.locator('.history-list-empty', { hasText: '暂无历史记录' }).waitFor(slow);
   await shot(page, 'history_cleared');
 });

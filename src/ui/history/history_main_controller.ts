@@ -28,6 +28,7 @@ export const historyMainTexts = {
   ok: '确定',
   cancel: '取消',
   queryFailed: '历史记录读取失败',
+  empty: '暂无历史记录',
 } as const;
 
 /** The menu's sort rows: id and text, in menu order. */

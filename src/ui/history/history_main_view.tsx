@@ -71,7 +71,15 @@ const SortMenu = observer(function SortMenu(props: { conditions: HistorySortCond
 
 const ListFooter = observer(function ListFooter(props: { c: HistoryMainController }) {
   const { c } = props;
-  if (!c.sessions.value.length && !c.querying.value) return null;
+  if (!c.sessions.value.length && !c.querying.value) {
+    // a page query that found nothing says so; before the first query the list stays blank
+    if (c.loadState.value !== 'noMore') return null;
+    return (
+      <div className="history-list-empty" style={{ height: h(600), display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#999', fontSize: sp(42) }}>
+        {texts.empty}
+      </div>
+    );
+  }
   const footer = pullToRefreshTexts().footer;
   const text = c.querying.value ? footer.loading : c.loadState.value === 'noMore' ? footer.noMore : footer.idle;
   return (

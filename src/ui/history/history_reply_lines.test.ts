@@ -132,6 +132,9 @@ describe('session line', () => {
     ['an evaluation of two parts leaves the three unset', { 32: 'a%7Cb' }, { evaluationsubject: undefined, evaluation: undefined }],
     ['an empty search key falls back to the referrer\'s, which is empty', { 39: '' }, { searchkey: '' }],
     ['no chat lines: no start, span 0', { 23: '' }, { chatspan: 0n, chatstarttime: undefined, vcount: 0, chatcontent: '', score: '' }],
+    // a chat item of tick 0 is the smallest count, wherever it stands
+    ['a chat item of tick 0 first: no start, span 0', { 23: '0+a+1+V1+Li+li+guest,1000+b+1+V1+Li+li+guest' }, { chatspan: 0n, chatstarttime: undefined, vcount: 2 }],
+    ['a chat item of tick 0 last: no start, span 0', { 23: '1000+b+1+V1+Li+li+guest,0+a+1+V1+Li+li+guest' }, { chatspan: 0n, chatstarttime: undefined, vcount: 2 }],
   ])('%s', (_name, changes, expected) => {
     expect(pick(edit(changes).session, expected)).toEqual(expected);
   });

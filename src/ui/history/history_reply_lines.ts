@@ -104,8 +104,9 @@ function readChats(field: string, sessionid: string, visitorid: string, s: Sessi
   let score = '';
   let scoreDetail = '';
   let content = '';
-  let least = 0n;
-  let most = 0n;
+  // null until the first item: a tick of 0 is a count like any other, not "none yet"
+  let least: bigint | null = null;
+  let most: bigint | null = null;
   const whole = decodeField(field.replaceAll('+', ' '), '23');
   for (const item of whole.split(',')) {
     const p = item.replaceAll('+', '%20').split(' ');
@@ -139,8 +140,8 @@ function readChats(field: string, sessionid: string, visitorid: string, s: Sessi
       c.status = numberField(decodeField(p[7]!, '23.7'), '23.7');
     }
     const ticks = BigInt(ticksText);
-    if (least === 0n || ticks < least) least = ticks;
-    if (ticks > most) most = ticks;
+    if (least === null || ticks < least) least = ticks;
+    if (most === null || ticks > most) most = ticks;
     if (type === 1) vcount++;
     if (type === 2) ocount++;
     if (type === 4) {
@@ -158,7 +159,7 @@ function readChats(field: string, sessionid: string, visitorid: string, s: Sessi
   s.score = score;
   s.scoredetail = scoreDetail;
   s.chatcontent = content;
-  if (least !== 0n && most !== 0n) {
+  if (least !== null && most !== null && least !== 0n && most !== 0n) {
     s.chatstarttime = timeField(least.toString(), '23');
     s.chatspan = most - least;
   } else {

@@ -17,7 +17,8 @@ export const HistorySessionRow = memo(function HistorySessionRow(props: { row: H
       onClick={props.onTap}
       style={{ borderTop: props.first ? undefined : '1px solid #E5E5E5', padding: `${h(30)}px ${w(45)}px`, fontSize: sp(42), color: '#333', lineHeight: 1.6, cursor: 'pointer' }}
     >
-      <div className="history-row-name" style={{ ...line, fontSize: sp(48), letterSpacing: 1.2, color: '#000' }}>
+      {/* the name wraps, so that a long one is read whole; only the lines under it are cut short */}
+      <div className="history-row-name" style={{ overflowWrap: 'anywhere', fontSize: sp(48), letterSpacing: 1.2, color: '#000' }}>
         客人名称:{shown(row.visitorname)}
       </div>
       <div style={line}>开始访问时间:{shown(row.sessionstarttime)}</div>
