@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { consoleForEachTest, logInToMain, pollsCaughtUp, shotsFolder } from './harness';
+import { consoleForEachTest, logInToMain, pollsCaughtUp, settledShot, shotsFolder } from './harness';
 
 // The desk's three lists against the simulated server: what the operator sees and what his
 // taps and sheets send.
@@ -51,7 +51,7 @@ describe('the desk lists', () => {
     await visit.waitFor({ timeout: 10_000 });
     expect(await visit.locator('.row-name').innerText()).toBe('陈女士');
     expect(await visit.locator('.row-keyword').innerText()).toBe('关键词：手机');
-    await page.screenshot({ path: `${shots}/desk_visit_list.png` });
+    await settledShot(page, shots, 'desk_visit_list');
 
     await t.sim.requestChat(v, '你好，<b>有现货吗</b>？');
     await showList(page, '对话');
@@ -64,13 +64,13 @@ describe('the desk lists', () => {
     await expect.poll(() => dialog.locator('.row-summary').innerText(), { timeout: 10_000 }).toBe('[图片]');
     expect(await dialog.locator('.row-counts').innerText()).toBe('(0/2)条');
     expect(await dialog.locator('.row-time').innerText()).toMatch(/^\d\d:\d\d:\d\d$/);
-    await page.screenshot({ path: `${shots}/desk_dialog_list.png` });
+    await settledShot(page, shots, 'desk_dialog_list');
 
     await t.sim.clearRequests();
     await dialog.click();
     await page.locator('.app-page[data-route="/main"]').waitFor({ state: 'hidden' });
     await expect.poll(() => acts('ws/operatoract.aspx')).toEqual(['operatoraccept']);
-    await page.screenshot({ path: `${shots}/desk_chat_opened.png` });
+    await settledShot(page, shots, 'desk_chat_opened');
   });
 
   test('end, transfer and block from the sheet send their requests; ending removes the row at once', async () => {
@@ -88,7 +88,7 @@ describe('the desk lists', () => {
 
     await sheetAction(page, row(page, 'DialogScreen', a), '转接此对话');
     await page.locator('.target-screen').waitFor();
-    await page.screenshot({ path: `${shots}/desk_transfer.png` });
+    await settledShot(page, shots, 'desk_transfer');
     await page.locator('.target-screen').getByText('zhangwei').first().click();
     await expect.poll(() => acts('jws/operatoract.ashx')).toEqual(['operatortransferchat']);
     await page.getByText('操作成功').waitFor();
@@ -99,7 +99,7 @@ describe('the desk lists', () => {
     await row(page, 'DialogScreen', b).waitFor({ state: 'detached' });
 
     await sheetAction(page, row(page, 'DialogScreen', a), '屏蔽此客人');
-    await page.screenshot({ path: `${shots}/desk_confirm.png` });
+    await settledShot(page, shots, 'desk_confirm');
     await confirm(page, '您确定要屏蔽此客人吗?');
     await expect.poll(() => acts('ws/operatoract.aspx')).toEqual(['shieldvisitor']);
   });
@@ -137,7 +137,7 @@ describe('the desk lists', () => {
     await showList(page, '离开');
     await row(page, 'LeaveScreen', other).waitFor({ timeout: 10_000 });
     await row(page, 'LeaveScreen', gone).waitFor();
-    await page.screenshot({ path: `${shots}/desk_leave_list.png` });
+    await settledShot(page, shots, 'desk_leave_list');
 
     const search = page.locator('.search-leave-screen');
     // the page that closed has faded out before the next one opens
@@ -162,7 +162,7 @@ describe('the desk lists', () => {
     await search.getByLabel('清空历史搜索').click();
     const clear = page.getByRole('alertdialog', { name: '提示信息!' });
     await clear.getByText('确定要清空历史搜索记录吗?').waitFor();
-    await page.screenshot({ path: `${shots}/search_leave.png` });
+    await settledShot(page, shots, 'search_leave');
     await clear.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => search.locator('.search-chip').count()).toBe(0);
   });

@@ -192,4 +192,15 @@ test('the authorized domains edited and saved; the list shows the saved entries,
   await logIn(page, true);
   await openScreen(page, '/domainNameList');
   await expect.poll(rows, slow).toEqual([new URL(site.sim.url).host, 'shop.example.com', 'velunt.cn']);
+
+  // every entry deleted: the edit screen and, after the save, the list say that there is none
+  await page.getByRole('button', { name: '编辑' }).click();
+  await edit.waitFor(slow);
+  for (let left = 3; left > 0; left--) await edit.locator('.domain-edit-row').first().getByText('删除').click();
+  await edit.getByText('暂无已授权的域名').waitFor(slow);
+  await edit.getByRole('button', { name: '提交' }).click();
+  await edit.waitFor({ state: 'detached', ...slow });
+  expect(await rows()).toEqual([]);
+  await topPage(page).getByText('暂无已授权的域名').waitFor(slow);
+  await shot(page, 'domain_list_empty');
 });

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { consoleForEachTest, logInToMain, pollsCaughtUp, shotsFolder } from './harness';
+import { consoleForEachTest, logInToMain, pollsCaughtUp, settledShot, shotsFolder } from './harness';
 
 // The main screen and the desk against the simulated server, at the phone viewport.
 
@@ -42,7 +42,7 @@ describe('main screen', () => {
     expect(await page.locator('.adm-tab-bar-item').allInnerTexts()).toEqual(['联机', '内部通讯', '设置']);
     // no search action until the departed list is shown
     expect(await desk.locator('.desk-search').count()).toBe(0);
-    await page.screenshot({ path: `${shots}/main_desk.png` });
+    await settledShot(page, shots, 'main_desk');
 
     // half way through a swipe the red line stands half way between the two tabs' places
     const lineLeft = () => desk.locator('.tab-indicator').evaluate((el) => el.getBoundingClientRect().left);
@@ -62,7 +62,7 @@ describe('main screen', () => {
 
         await desk.getByRole('tab', { name: '离开' }).click();
     await desk.locator('.desk-search').waitFor();
-    await page.screenshot({ path: `${shots}/main_desk_leave.png` });
+    await settledShot(page, shots, 'main_desk_leave');
     // the desk keeps the list shown while another tab is up
     await page.locator('.adm-tab-bar-item', { hasText: '设置' }).click();
     await page.locator('.tab3-screen').waitFor();
@@ -79,7 +79,7 @@ describe('main screen', () => {
     await dialog.waitFor();
     expect(await dialog.getByRole('radio', { checked: true }).innerText()).toBe('联机');
     await dialog.getByRole('radio', { name: '忙碌' }).click();
-    await page.screenshot({ path: `${shots}/status_dialog.png` });
+    await settledShot(page, shots, 'status_dialog');
     await dialog.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => page.locator('.desk-status').innerText()).toBe('忙碌');
     expect(await acts('ws/operatorstatus.aspx')).toEqual(['busy']);
@@ -134,7 +134,7 @@ describe('visitor page track', () => {
     expect(texts[0]).toMatch(/^● \d{4}-\d\d-\d\d \d\d:\d\d:\d\d【搜索关键词:手机】 从\[搜索引擎\]:www\.baidu\.com进入: Velunt 演示商城 - 首页$/);
     expect(texts[1]).toMatch(/^● 停留.*秒后 .*进入: 智能手机 - 产品详情$/);
     expect(texts[2]).toContain('进入: 购物车');
-    await page.screenshot({ path: `${shots}/visit_track.png` });
+    await settledShot(page, shots, 'visit_track');
   });
 
   test('script in page titles, addresses and referrers never runs, and a javascript: link opens nothing', async () => {
@@ -167,6 +167,6 @@ describe('visitor page track', () => {
     expect(await page.evaluate(() => (window as unknown as { __pwned?: string }).__pwned)).toBeUndefined();
     expect(alerts).toEqual([]);
     expect(popups).toEqual([]);
-    await page.screenshot({ path: `${shots}/visit_track_payloads.png` });
+    await settledShot(page, shots, 'visit_track_payloads');
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { consoleForEachTest, logInToMain, shotsFolder } from './harness';
+import { consoleForEachTest, logInToMain, settledShot, shotsFolder } from './harness';
 
 // The settings and colleagues tabs against the simulated server.
 
@@ -34,7 +34,7 @@ describe('the settings tab', () => {
       '开场白信息管理', '客服离线设置', '自动应答管理', '对话分配规则设置', '历史记录', '关于', '退出', '注销登录',
     ]);
     expect(await tab.locator('.leave-remove-time').innerText()).toBe('10分钟');
-    await page.screenshot({ path: `${shots}/settings_tab.png` });
+    await settledShot(page, shots, 'settings_tab');
 
     const shake = page.getByLabel('收到访客消息 震动提示');
     const before = await shake.getAttribute('aria-checked');
@@ -47,7 +47,7 @@ describe('the settings tab', () => {
     await picker.waitFor();
     // the sheet has slid in once its header stands still
     await standsStill(picker.locator('.adm-picker-header'));
-    await page.screenshot({ path: `${shots}/settings_expiry_picker.png` });
+    await settledShot(page, shots, 'settings_expiry_picker');
     // "10" is preselected; a tap on an item turns the wheel to it, "120" being below the view
     await picker.locator('.adm-picker-view-column-item', { hasText: /^120$/ }).dispatchEvent('click');
     await picker.locator('.adm-picker-header-button', { hasText: '确定' }).click();
@@ -95,7 +95,7 @@ describe('the colleagues tab', () => {
     // the tile has opened fully once its first row stands still
     await standsStill(member);
     await page.waitForFunction(() => document.getAnimations().length === 0);
-    await page.screenshot({ path: `${shots}/colleagues_tab.png` });
+    await settledShot(page, shots, 'colleagues_tab');
 
     await t.sim.colleagueLogin('1001');
     await expect.poll(() => tab.locator('.member-row[data-operator="1001"]').innerText(), { timeout: 10_000 }).toContain('[联机]');

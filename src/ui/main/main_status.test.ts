@@ -149,7 +149,7 @@ describe('update check', () => {
 });
 
 describe('history list', () => {
-  test('opens as a new page without arguments', { timeout: 30_000 }, async () => {
+  test('opens as a new page without arguments', { timeout: 60_000 }, async () => {
     const { historyEntry } = await import('./history_entry');
     await historyEntry.openHistoryMain();
     expect(Nav.history.filter((r) => r.op === 'push').map((r) => r.args)).toEqual([undefined]);

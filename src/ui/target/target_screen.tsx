@@ -1,4 +1,4 @@
-import { Button, Input, List, NavBar } from 'antd-mobile';
+import { Button, Input, NavBar } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
@@ -37,9 +37,14 @@ export const TargetScreen = observer(function TargetScreen() {
           data={targets}
           computeItemKey={(_i, t) => t.operatorid}
           itemContent={(_i, target) => (
-            <List.Item className="target-row" onClick={() => c.handleListChange(target)} arrowIcon={false}>
-              <span style={{ fontSize: sp(44) }}>{target.label}</span>
-            </List.Item>
+            <div
+              role="button"
+              className="target-row"
+              onClick={() => c.handleListChange(target)}
+              style={{ padding: `${w(42)}px ${w(48)}px`, borderBottom: '1px solid #eee', fontSize: sp(44), color: '#333', cursor: 'pointer' }}
+            >
+              {target.label}
+            </div>
           )}
         />
       </div>

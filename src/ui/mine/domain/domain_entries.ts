@@ -20,6 +20,8 @@ export const domainTexts = {
   present: '该域名已经添加',
   bar: '域名不能包含 |',
   badAddress: '请输入正确的网址或域名',
+  /** Shown by a list without entries. */
+  none: '暂无已授权的域名',
 } as const;
 
 /** The edit screen's result after a save, on which the list reads the site record again. */

@@ -20,6 +20,15 @@ const rowStyle: CSSProperties = {
   wordBreak: 'break-all',
 };
 
+/** The line a list without entries shows, so that an empty screen still says what it lists. */
+function NoDomains() {
+  return (
+    <div className="domain-empty" style={{ padding: `${h(90)}px ${w(45)}px`, textAlign: 'center', fontSize: sp(45), color: '#999' }}>
+      {texts.none}
+    </div>
+  );
+}
+
 /** The site's authorized domains; "编辑" opens the edit screen, and a save there shows here at once. */
 export const DomainNameListView = observer(function DomainNameListView() {
   useState(() => Get.find(DomainNameListController));
@@ -29,6 +38,7 @@ export const DomainNameListView = observer(function DomainNameListView() {
   };
   return (
     <AppBarPage className="domain-list" look={domainPageLook()} title={texts.listTitle} action={{ text: texts.edit, onClick: () => void edit() }}>
+      {entries.length === 0 && <NoDomains />}
       {entries.map((entry, i) => (
         <div key={`${i}:${entry}`} className="domain-row" style={rowStyle}>
           {entry}
@@ -67,6 +77,7 @@ export const DomainNameMainView = observer(function DomainNameMainView() {
         </div>
       </div>
       <div style={{ marginTop: h(30) }}>
+        {state.entries.value.length === 0 && <NoDomains />}
         {state.entries.value.map((entry, i) => (
           <div key={`${i}:${entry}`} className="domain-edit-row" style={{ ...rowStyle, minHeight: 0, height: h(180) }}>
             <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{entry}</span>
