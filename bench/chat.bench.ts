@@ -2,12 +2,8 @@
 // in Chromium, to its first drawn bubbles; and the upload throughput of a 10 MB file in
 // 51,200-byte chunks against the simulated server on loopback (the protocol sends one chunk at
 // a time, so it is set beside the loopback round trip of one small chunk).
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
-import { launchBrowser, newPhoneContext } from '../e2e/harness';
+import { rm } from 'node:fs/promises';
+import { buildTestPage, launchBrowser, newPhoneContext } from '../e2e/harness';
 import { startSimServer } from '../sim/server';
 import { ApiService } from '../src/api/api_service';
 import { OperatorStatusBean } from '../src/bean/enumerations';
@@ -80,16 +76,7 @@ async function uploadBench(url: string): Promise<void> {
 
 /** The console with the chat's test handle, logged in; each run opens a fresh 2,000-line chat. */
 async function openBench(): Promise<void> {
-  const repo = fileURLToPath(new URL('..', import.meta.url));
-  const outDir = await mkdtemp(join(tmpdir(), 'chat-bench-'));
-  process.env.NODE_ENV = 'production';
-  await build({
-    root: join(repo, 'e2e/pages/chat'),
-    configFile: join(repo, 'vite.config.ts'),
-    publicDir: join(repo, 'public'),
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true },
-  });
+  const outDir = await buildTestPage('probe');
   const server = await startSimServer({ staticDir: outDir, scenario: 'none', holdMs: 1000 });
   const browser = await launchBrowser();
   try {

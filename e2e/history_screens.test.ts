@@ -1,13 +1,13 @@
 // The history screens against the simulated server, as an operator uses them: the month's
 // download under its progress dialog (cancelled, then resumed), the list paged to its end, sorted
 // and filtered, a session's details, clearing the local store, and visitor texts that must stay text.
-import { mkdir, rm } from 'node:fs/promises';
+import { mkdir } from 'node:fs/promises';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { pinyin } from 'pinyin-pro';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { SimControlClient } from '../sim/control_client';
 import { startSimServer, type SimServer } from '../sim/server';
-import { buildTestPage, launchBrowser, logInToMain, newPhoneContext, pagesSettled } from './harness';
+import { distDir, launchBrowser, logInToMain, newPhoneContext, pagesSettled } from './harness';
 
 const shots = '/tmp/shots';
 const slow = { timeout: 20_000 };
@@ -22,15 +22,13 @@ const payloads = [
   '<svg onload="window.__xss=5">xss5</svg>',
 ];
 
-let outDir: string;
 let sim: SimServer;
 let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
   await mkdir(shots, { recursive: true });
-  outDir = await buildTestPage('settings');
-  sim = await startSimServer({ staticDir: outDir, scenario: 'none' });
+  sim = await startSimServer({ staticDir: distDir, scenario: 'none' });
   await new SimControlClient(sim.url).call('historyShape', { sessions: SESSIONS, files: 4, payloads });
   browser = await launchBrowser();
 });
@@ -38,7 +36,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await sim?.close();
-  if (outDir) await rm(outDir, { recursive: true, force: true });
 });
 
 const topPage = (p: Page) => p.locator('.app-page').last();

@@ -1,7 +1,8 @@
-// The whole console, plus two handles for the browser tests: a read-only look at the live
-// picture (visitors and chat lines, copied out), and the chat's pages opened through the chat's
-// own entry, as the lists and the chat's menu open them.
+// The whole console, plus handles for the browser tests and the chat bench: a read-only look at
+// the live picture (visitors and chat lines, copied out), the chat's pages opened through the
+// chat's own entry, as the lists and the chat's menu open them, and a long chat to open.
 import '../../../src/main';
+import './long_chat';
 import { Global } from '../../../src/global';
 import { chatEntry } from '../../../src/ui/chat/chat_entry';
 

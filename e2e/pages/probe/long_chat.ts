@@ -1,7 +1,5 @@
-// The whole console, plus one handle for the chat's bench and browser tests: a long conversation
-// put straight into the live picture and the local history store, and the chat opened on it as
-// the conversation list opens it.
-import '../../../src/main';
+// The chat bench's handle: a long conversation put straight into the live picture and the local
+// history store, and the chat opened on it as the conversation list opens it.
 import { ChatInfoData } from '../../../src/bean/chat_info_data';
 import { ChatInfoItemBean } from '../../../src/bean/chat_info_item_bean';
 import { ChatAccessStatus, ChatInfoType, SessionType } from '../../../src/bean/enumerations';
