@@ -1,5 +1,5 @@
-// In the browser, the operator server's reply headers must be readable: same origin when the
-// simulated server serves the console, and through the exposed headers from another origin.
+// In the browser, the operator server's reply headers must be readable by the console, which the
+// simulated server serves from its own origin, and by no page of another origin.
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { startSimServer, type SimServer } from '../sim/server';
 import { openConsole, type Session } from './harness';
@@ -54,9 +54,7 @@ test('same origin: the console page reads "r", "oid", "serverticks" and the poll
   expect(seen.serverticks).toMatch(/^\d{18}$/);
 });
 
-test('another origin: the exposed headers are readable too', async () => {
+test('another origin: the page reads nothing of the replies', async () => {
   await session.page.goto(`${session.sim.url}/`);
-  const seen = await loginAndPoll(`${other.url}/`);
-  expect(seen).toMatchObject({ r: 'login ok', oid: '1000', pollR: 'ok' });
-  expect(seen.serverticks).toMatch(/^\d{18}$/);
+  await expect(loginAndPoll(`${other.url}/`)).rejects.toThrow(/Failed to fetch/);
 });

@@ -3,6 +3,7 @@
 import { createHash, randomInt } from 'node:crypto';
 import { captchaPng } from './captcha_png';
 import { demoSiteId, findAccountById } from './demo_site';
+import { addressedHostPort } from './host_names';
 import { registerRoute, type SimReply, type SimRequest } from './registry';
 import { bz2Body, bz2EncodedBody, encodeNewsLine, joinNewsBatch } from './wire_format';
 import { OperatorStatus, type SimWorld } from './world';
@@ -50,7 +51,7 @@ async function login(req: SimRequest, world: SimWorld): Promise<SimReply> {
   world.status.set(account.operatorid, sent >= 0 && sent <= 3 ? sent : OperatorStatus.OnLine);
   if (account.listed) world.emit({ type: 'OPERATORLOGIN', operator: world.wireOperator(account) });
   const ok = word('login ok', account.operatorid);
-  if (act === 'login') ok.body = await bz2Body(world.loginDataText());
+  if (act === 'login') ok.body = await bz2Body(world.loginDataText(addressedHostPort(req.headers.host, world.hostPort)));
   return ok;
 }
 

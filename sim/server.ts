@@ -2,6 +2,8 @@ import { readdirSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { MIMEType } from 'node:util';
+import { addressedHostPort, loopbackHostPort } from './host_names';
 import { parseBody, readBody } from './http_body';
 import { findAction, findRoute, type SimReply, type SimRequest } from './registry';
 import { ScenarioRunner, type ScenarioStep } from './scenario';
@@ -34,12 +36,6 @@ export interface SimServer {
 /** Prefix of the control endpoint, answered on loopback only, under a loopback Host. */
 export const controlPrefix = '/__sim/';
 
-const exposedHeaders = ['r', 'oid', 'serverticks', 'sessionid', 'cfn', 'smfn', 'flwt', 'fl', 'sfilename'];
-const corsHeaders = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Expose-Headers': exposedHeaders.join(', '),
-};
-
 let areasLoaded: Promise<void> | null = null;
 
 /** Loads the request areas that other parts of the console add as `sim/routes_*.ts`. */
@@ -62,11 +58,16 @@ function isLoopback(req: IncomingMessage): boolean {
  * its own port. A page whose own name resolves to 127.0.0.1 (DNS rebinding) sends its own name.
  */
 export function isLoopbackHost(host: string | undefined, port: number): boolean {
-  const match = /^(\[[^\]]*\]|[^:]*)(?::(\d+))?$/.exec((host ?? '').toLowerCase());
-  if (!match) return false;
-  const [, name, portText] = match;
-  const loopbackName = name === 'localhost' || name === '[::1]' || /^127(\.(25[0-5]|2[0-4]\d|1?\d?\d)){3}$/.test(name);
-  return loopbackName && Number(portText ?? '80') === port;
+  return loopbackHostPort(host)?.port === port;
+}
+
+/** Whether a Content-Type is the JSON media type, parameters (a charset) allowed. */
+export function isJsonMediaType(contentType: string | undefined): boolean {
+  try {
+    return new MIMEType(contentType ?? '').essence === 'application/json';
+  } catch {
+    return false;
+  }
 }
 
 // Control replies carry no CORS headers: a web page open in a browser on this machine must not
@@ -81,8 +82,13 @@ async function handleControl(world: SimWorld, req: IncomingMessage, res: ServerR
   if (!isLoopback(req) || !isLoopbackHost(req.headers.host, req.socket.localPort ?? -1)) {
     return sendJson(res, 403, { error: 'control is on loopback only' });
   }
+  // a browser names the page that sent the request: only a page of this server may steer it
+  const origin = req.headers.origin;
+  if (origin !== undefined && origin.toLowerCase() !== `http://${(req.headers.host ?? '').toLowerCase()}`) {
+    return sendJson(res, 403, { error: 'control is not open to other origins' });
+  }
   // a JSON type cannot be sent cross-origin without a preflight, which control paths fail
-  if (!(req.headers['content-type'] ?? '').toLowerCase().startsWith('application/json')) {
+  if (!isJsonMediaType(req.headers['content-type'])) {
     return sendJson(res, 415, { error: 'control requests are JSON' });
   }
   const action = findAction(name);
@@ -133,9 +139,10 @@ async function handleRoute(world: SimWorld, req: IncomingMessage, res: ServerRes
   const reply: SimReply = await handler(request, world);
   if (res.writableEnded || abort.signal.aborted) return true;
   const body = reply.body === undefined ? undefined : typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : Buffer.from(reply.body);
+  // no CORS headers: the console is served from this origin, and no other page may read replies
   res.writeHead(reply.status ?? 200, {
-    ...corsHeaders,
     'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
     'Content-Type': reply.contentType ?? 'application/octet-stream',
     'Content-Length': body?.length ?? 0,
     ...(reply.headers ?? {}),
@@ -153,19 +160,16 @@ export async function startSimServer(options: SimServerOptions = {}): Promise<Si
     void (async () => {
       const w = world;
       const url = new URL(req.url ?? '/', 'http://localhost');
+      // a preflight gets the methods and nothing that allows another origin
       if (req.method === 'OPTIONS' && !url.pathname.startsWith(controlPrefix)) {
-        res.writeHead(204, {
-          ...corsHeaders,
-          'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-          'Access-Control-Allow-Headers': 'Content-Type',
-        });
+        res.writeHead(204, { Allow: 'GET, HEAD, POST, OPTIONS' });
         res.end();
         return;
       }
       if (url.pathname.startsWith(controlPrefix)) return handleControl(w, req, res, url.pathname.slice(controlPrefix.length));
       if (await handleRoute(w, req, res, url)) return;
       if ((req.method === 'GET' || req.method === 'HEAD') && isServerListPath(url.pathname)) {
-        const body = Buffer.from(await serverListBody(w.hostPort));
+        const body = Buffer.from(await serverListBody(addressedHostPort(req.headers.host, w.hostPort)));
         res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': body.length, 'Cache-Control': 'no-cache' });
         res.end(req.method === 'HEAD' ? undefined : body);
         return;

@@ -43,6 +43,8 @@ const cache = new Map<string, Promise<Uint8Array>>();
 export function serverListBody(hostPort: string): Promise<Uint8Array> {
   let body = cache.get(hostPort);
   if (!body) {
+    // the key comes from the request's Host: keep the cache small whatever it names
+    if (cache.size >= 16) cache.clear();
     body = bz2Compress(new Uint8Array(Buffer.from(rewriteDevServer(serverListXml(), hostPort), 'latin1')));
     cache.set(hostPort, body);
   }

@@ -159,49 +159,115 @@ describe('status, logout, group chat and the server-list asset', () => {
     expect(xml).toContain(`<Domain>127.0.0.1:${t.sim.port}</Domain>`);
   });
 
-  test('replies expose their headers to a browser page of another origin', async () => {
-    const reply = await fetch(`${t.sim.url}/mws/operatorlogin.aspx`, { method: 'POST' });
-    expect(reply.headers.get('access-control-expose-headers')).toContain('serverticks');
-    expect(reply.headers.get('r')).toBe('parm err');
+  test('no reply lets a page of another origin read it: no CORS headers on replies, preflights or the server list', async () => {
+    const origin = { Origin: 'http://evil.example' };
+    const replies = [
+      await fetch(`${t.sim.url}/mws/operatorlogin.aspx`, { method: 'POST', headers: origin }),
+      await fetch(`${t.sim.url}/ws/CometAppAsyncHandler.aspx`, { headers: origin }),
+      await fetch(`${t.sim.url}/assets/data/sl.data`, { headers: origin }),
+    ];
+    expect(replies[0].headers.get('r')).toBe('parm err');
+    const preflight = await fetch(`${t.sim.url}/mws/operatorlogin.aspx`, {
+      method: 'OPTIONS',
+      headers: { ...origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+    });
+    expect([preflight.status, preflight.headers.get('allow')]).toEqual([204, 'GET, HEAD, POST, OPTIONS']);
+    for (const reply of [...replies, preflight]) {
+      expect([...reply.headers.keys()].filter((name) => name.startsWith('access-control-'))).toEqual([]);
+    }
+  });
+
+  test.each<[string, (port: number) => string, (port: number) => string]>([
+    ['its own address', (p) => `127.0.0.1:${p}`, (p) => `127.0.0.1:${p}`],
+    ['localhost, as a page opened there', (p) => `localhost:${p}`, (p) => `localhost:${p}`],
+    ['a dev server passing requests on', () => '127.0.0.1:5173', () => '127.0.0.1:5173'],
+    ['another name: the server\'s own', (p) => `evil.example:${p}`, (p) => `127.0.0.1:${p}`],
+    ['markup in the Host: the server\'s own', () => 'localhost:1</Domain><x>', (p) => `127.0.0.1:${p}`],
+  ])('the server list and the login data name the Host of %s', async (_name, host, named) => {
+    const list = await rawRequest({ path: '/assets/data/sl.data', headers: { Host: host(t.sim.port) } });
+    expect(byteString(bz2Decompress(new Uint8Array(list.body)))).toContain(`<Domain>${named(t.sim.port)}</Domain>`);
+    const form = 'act=login&siteid=000001&username=admin&password=0192023A7BBD73250516F069DF18B500&sessionid=s1&loginstatus=0&mobiletype=3';
+    const login = await rawRequest({
+      method: 'POST',
+      path: '/mws/operatorlogin.aspx',
+      headers: { Host: host(t.sim.port), 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: form,
+    });
+    const data = decodeURIComponent(byteString(bz2Decompress(new Uint8Array(login.body))));
+    expect(data).toContain(`"Domain":"${named(t.sim.port)}"`);
+    expect(data.match(/"Domain":"[^"]*"/g)?.filter((d) => !d.includes('.invalid'))).toEqual(Array(3).fill(`"Domain":"${named(t.sim.port)}"`));
   });
 });
 
-/** The status of a control request sent with the given Host header (null: none at all). */
-function controlStatus(host: string | null): Promise<number> {
+/** A request with exactly these headers (no Host unless given). */
+function rawRequest(options: { method?: string; path: string; headers: Record<string, string>; body?: string }): Promise<{ status: number; body: Buffer }> {
   return new Promise((resolve, reject) => {
     const req = request(
-      {
-        host: '127.0.0.1',
-        port: t.sim.port,
-        method: 'POST',
-        path: '/__sim/requests',
-        setHost: false,
-        headers: { ...(host === null ? {} : { Host: host }), 'Content-Type': 'application/json' },
-      },
+      { host: '127.0.0.1', port: t.sim.port, method: options.method ?? 'GET', path: options.path, setHost: false, headers: options.headers },
       (res) => {
-        res.resume();
-        resolve(res.statusCode ?? 0);
+        const parts: Buffer[] = [];
+        res.on('data', (part: Buffer) => parts.push(part));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(parts) }));
       },
     );
     req.on('error', reject);
-    req.end('{}');
+    req.end(options.body);
   });
 }
 
+interface ControlHeaders {
+  /** null: none at all; by default the server's own address */
+  host?: string | null;
+  origin?: string;
+  /** null: none; by default "application/json" */
+  contentType?: string | null;
+}
+
+/** The status of a control request with these headers. */
+async function controlStatus(headers: ControlHeaders): Promise<number> {
+  const host = headers.host === undefined ? `127.0.0.1:${t.sim.port}` : headers.host;
+  const contentType = headers.contentType === undefined ? 'application/json' : headers.contentType;
+  const reply = await rawRequest({
+    method: 'POST',
+    path: '/__sim/requests',
+    headers: {
+      ...(host === null ? {} : { Host: host }),
+      ...(headers.origin === undefined ? {} : { Origin: headers.origin }),
+      ...(contentType === null ? {} : { 'Content-Type': contentType }),
+    },
+    body: '{}',
+  });
+  return reply.status;
+}
+
 describe('the control endpoint', () => {
-  test.each<[string, number, (port: number) => string | null]>([
-    ['127.0.0.1 with its port', 200, (p) => `127.0.0.1:${p}`],
-    ['localhost with its port, any case', 200, (p) => `LocalHost:${p}`],
-    ['another loopback address', 200, (p) => `127.1.2.3:${p}`],
-    ['[::1] with its port', 200, (p) => `[::1]:${p}`],
-    ['a rebound name with the right port', 403, (p) => `evil.example:${p}`],
-    ['a name that only begins like localhost', 403, (p) => `localhost.evil.example:${p}`],
-    ['a name that only begins like 127.0.0.1', 403, (p) => `127.0.0.1.evil.example:${p}`],
-    ['a loopback name with another port', 403, (p) => `127.0.0.1:${p + 1}`],
-    ['a loopback name without a port', 403, () => 'localhost'],
-    ['none at all (refused by the HTTP server itself)', 400, () => null],
-  ])('a Host of %s gets %i', async (_name, status, host) => {
-    expect(await controlStatus(host(t.sim.port))).toBe(status);
+  test.each<[string, number, (port: number) => ControlHeaders]>([
+    ['a Host of 127.0.0.1 with its port', 200, (p) => ({ host: `127.0.0.1:${p}` })],
+    ['a Host of localhost with its port, any case', 200, (p) => ({ host: `LocalHost:${p}` })],
+    ['a Host of another loopback address', 200, (p) => ({ host: `127.1.2.3:${p}` })],
+    ['a Host of [::1] with its port', 200, (p) => ({ host: `[::1]:${p}` })],
+    ['a Host of a rebound name with the right port', 403, (p) => ({ host: `evil.example:${p}` })],
+    ['a Host of a name that only begins like localhost', 403, (p) => ({ host: `localhost.evil.example:${p}` })],
+    ['a Host of a name that only begins like 127.0.0.1', 403, (p) => ({ host: `127.0.0.1.evil.example:${p}` })],
+    ['a Host of a loopback name with another port', 403, (p) => ({ host: `127.0.0.1:${p + 1}` })],
+    ['a Host of a loopback name without a port', 403, () => ({ host: 'localhost' })],
+    ['no Host at all (refused by the HTTP server itself)', 400, () => ({ host: null })],
+    ['the Origin of its own page', 200, (p) => ({ origin: `http://127.0.0.1:${p}` })],
+    ['the Origin of its own page under localhost', 200, (p) => ({ host: `localhost:${p}`, origin: `http://localhost:${p}` })],
+    ['the Origin of another site', 403, () => ({ origin: 'http://evil.example' })],
+    ['the Origin of another loopback name than the Host', 403, (p) => ({ host: `localhost:${p}`, origin: `http://127.0.0.1:${p}` })],
+    ['the Origin of another port', 403, (p) => ({ origin: `http://127.0.0.1:${p + 1}` })],
+    ['an https Origin', 403, (p) => ({ origin: `https://127.0.0.1:${p}` })],
+    ['the opaque Origin "null"', 403, () => ({ origin: 'null' })],
+    ['a JSON type with a charset', 200, () => ({ contentType: 'application/json; charset=utf-8' })],
+    ['a JSON type in capitals', 200, () => ({ contentType: 'Application/JSON;Charset=UTF-8' })],
+    ['a type that only begins like JSON', 415, () => ({ contentType: 'application/json-anything' })],
+    ['a type that only begins like JSON, without a dash', 415, () => ({ contentType: 'application/jsonx' })],
+    ['two types in one header', 415, () => ({ contentType: 'application/json, text/plain' })],
+    ['a plain-text type', 415, () => ({ contentType: 'text/plain' })],
+    ['no type at all', 415, () => ({ contentType: null })],
+  ])('%s gets %i', async (_name, status, headers) => {
+    expect(await controlStatus(headers(t.sim.port))).toBe(status);
   });
 
   test('is closed to web pages of other origins: no CORS answer, plain-text requests refused', async () => {

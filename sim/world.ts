@@ -168,19 +168,20 @@ export class SimWorld {
     return a ? this.wireOperator(a) : undefined;
   }
 
-  loginData(): WireLoginData {
+  /** `hostPort`: the address the console reached the server by, which the domain lists name. */
+  loginData(hostPort = this.hostPort): WireLoginData {
     return {
       roles: demoRoles,
       departments: demoDepartments,
       operators: demoAccounts.filter((a) => a.listed).map((a) => this.wireOperator(a)),
       replyTypes: this.replyTypes,
       replies: this.replies,
-      sites: [{ ...demoSiteAbout(this.hostPort), ...(this.authorizedDomains !== null ? { domains: this.authorizedDomains } : {}) }],
+      sites: [{ ...demoSiteAbout(hostPort), ...(this.authorizedDomains !== null ? { domains: this.authorizedDomains } : {}) }],
     };
   }
 
-  loginDataText(): string {
-    return encodeLoginData(this.loginData());
+  loginDataText(hostPort = this.hostPort): string {
+    return encodeLoginData(this.loginData(hostPort));
   }
 
   // -- visitors -----------------------------------------------------------------------------
