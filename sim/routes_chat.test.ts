@@ -176,6 +176,41 @@ describe('the chat upload and the echo of a sent line', () => {
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(data);
   });
 
+  /** Stores a file of this name in one chunk and gives the reply that serves it back. */
+  async function servedBack(name: string) {
+    const form = new FormData();
+    const model = { gid: crypto.randomUUID(), sid: '000001', vid: 'v', token: Global.sessionId, operatorid: '1000', start: 0, end: 51200, size: 16, count: 1, name };
+    form.append('model', JSON.stringify(model));
+    form.append('blob', new Blob([new Uint8Array(16)]), 'blob');
+    const address = (await t.api.chatUpLoadFile(form)).data!.split('|')[2];
+    return fetch(address);
+  }
+
+  // a file shown by the browser would be a page of the console's origin: only pictures and
+  // videos are shown, everything else is a download, and no type is guessed from the bytes
+  test.each([
+    ['photo.png', 'image/png', null],
+    ['photo.JPG', 'image/jpeg', null],
+    ['clip.mp4', 'video/mp4', null],
+    ['clip.webm', 'video/webm', null],
+    ['drawing.svg', 'image/svg+xml', 'attachment; filename="drawing.svg"'],
+    ['page.html', 'application/octet-stream', 'attachment; filename="page.html"'],
+    ['notes.txt', 'text/plain; charset=utf-8', 'attachment; filename="notes.txt"'],
+    ['no extension', 'application/octet-stream', 'attachment; filename="no extension"'],
+    ['报价单.pdf', 'application/pdf', `attachment; filename="___.pdf"; filename*=UTF-8''%E6%8A%A5%E4%BB%B7%E5%8D%95.pdf`],
+    ['a"b\\c/d.txt', 'text/plain; charset=utf-8', `attachment; filename="a_b_c_d.txt"; filename*=UTF-8''a%22b%5Cc%2Fd.txt`],
+    ['x\r\nSet-Cookie: a=1.txt', 'text/plain; charset=utf-8', 'attachment; filename="x__Set-Cookie: a=1.txt"'],
+    ['100% (1)*.txt', 'text/plain; charset=utf-8', `attachment; filename="100_ (1)*.txt"; filename*=UTF-8''100%25%20%281%29%2A.txt`],
+    ['half \ud83d.txt', 'text/plain; charset=utf-8', `attachment; filename="half _.txt"; filename*=UTF-8''half%20%EF%BF%BD.txt`],
+  ])('%j is served as %s, %s', async (name, type, disposition) => {
+    const reply = await servedBack(name);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-type')).toBe(type);
+    expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(reply.headers.get('content-disposition')).toBe(disposition);
+    expect(reply.headers.get('set-cookie')).toBeNull();
+  });
+
   test('a chunk out of its place, of a lost login or without a model is refused; a scripted refusal stops the upload', async () => {
     const chunk = (model: Record<string, unknown>, size: number) => {
       const form = new FormData();

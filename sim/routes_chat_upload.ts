@@ -2,6 +2,7 @@
 // last one stores the file and answers with its name, address, kind and id, and the stored
 // file is served back from its address.
 import { createHash } from 'node:crypto';
+import { addressedHostPort } from './host_names';
 import { registerAction, registerRoute, type SimReply, type SimRequest } from './registry';
 import type { SimWorld } from './world';
 
@@ -45,9 +46,16 @@ function uploadState(world: SimWorld): UploadState {
 const pictureTypes = new Set(['gif', 'png', 'jpg', 'jpeg', 'bmp']);
 const videoTypes = new Set(['mp4', 'mkv', 'avi', 'm4v', 'mov', '3gp', 'rmvb', 'rm', 'wmv', 'flv', 'vob']);
 const contentTypes: Record<string, string> = {
-  gif: 'image/gif', png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', bmp: 'image/bmp',
-  mp4: 'video/mp4', txt: 'text/plain; charset=utf-8', pdf: 'application/pdf',
+  gif: 'image/gif', png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', bmp: 'image/bmp', webp: 'image/webp',
+  svg: 'image/svg+xml', mp4: 'video/mp4', m4v: 'video/mp4', webm: 'video/webm', mov: 'video/quicktime',
+  '3gp': 'video/3gpp', mkv: 'video/x-matroska', txt: 'text/plain; charset=utf-8', pdf: 'application/pdf',
 };
+// Shown in the page when opened: the picture and video types a browser only draws or plays.
+// SVG is not among them: it is a document that can run script.
+const inlineTypes = new Set([
+  'image/gif', 'image/png', 'image/jpeg', 'image/bmp', 'image/webp',
+  'video/mp4', 'video/webm', 'video/quicktime', 'video/3gpp', 'video/x-matroska',
+]);
 
 const extensionOf = (name: string) => (name.includes('.') ? name.slice(name.lastIndexOf('.') + 1).toLowerCase() : '');
 
@@ -109,14 +117,38 @@ function uploadChunk(req: SimRequest, world: SimWorld): SimReply {
   const fileId = world.newId('f');
   const kind = kindOf(name);
   state.files.set(fileId, { fileId, name, kind, data: Buffer.concat(pending.parts), modelKeys: pending.keys });
-  const address = `http://${world.hostPort}/jws/chatfile.ashx?fid=${fileId}`;
+  const address = `http://${addressedHostPort(req.headers.host, world.hostPort)}/jws/chatfile.ashx?fid=${fileId}`;
   return text(['ok', name, address, kind, fileId, String(total)].join('|'));
 }
 
+// RFC 5987 attr-char: everything else of the name's UTF-8 is percent-encoded
+const attrChar = /^[A-Za-z0-9!#$&+\-.^_`|~]$/;
+
+/**
+ * "attachment" under the stored name: a quoted ASCII stand-in, and the exact name as
+ * `filename*` (RFC 6266) when the two differ. Control characters never reach the header.
+ */
+export function attachmentDisposition(name: string): string {
+  const clean = name.replace(/[\u0000-\u001f\u007f-\u009f]/g, '_');
+  const fallback = clean.replace(/[^\x20-\x7e]|["\\/%]/g, '_').trim() || 'file';
+  if (fallback === clean) return `attachment; filename="${fallback}"`;
+  // Buffer's UTF-8 turns a lone surrogate into U+FFFD instead of throwing
+  let exact = '';
+  for (const byte of Buffer.from(clean, 'utf8')) {
+    const char = String.fromCharCode(byte);
+    exact += attrChar.test(char) ? char : `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
+  }
+  return `attachment; filename="${fallback}"; filename*=UTF-8''${exact}`;
+}
+
+// nosniff comes with every reply of the server; a file that could run as a page of the
+// console's origin is a download instead
 function serveFile(req: SimRequest, world: SimWorld): SimReply {
   const file = uploadState(world).files.get(req.query.get('fid') ?? '');
   if (!file) return { status: 404, body: 'not found', contentType: 'text/plain; charset=utf-8' };
-  return { body: file.data, contentType: contentTypes[extensionOf(file.name)] ?? 'application/octet-stream' };
+  const contentType = contentTypes[extensionOf(file.name)] ?? 'application/octet-stream';
+  const headers: Record<string, string> = inlineTypes.has(contentType) ? {} : { 'Content-Disposition': attachmentDisposition(file.name) };
+  return { body: file.data, contentType, headers };
 }
 
 registerRoute('jws/chatuploadfile.ashx', uploadChunk);
