@@ -59,6 +59,14 @@ describe('texts of a row', () => {
   test.each([
     ['2026-12-26 09:05:07', '09:05:07'],
     ['2026-01-02 23:59:59', '23:59:59'],
+    ['2026-01-02 7:05:00', ''],
+    // a year not written with four digits does not shift the time
+    ['0999-05-01 12:34:56', '12:34:56'],
+    ['0099-05-01 12:34:56', '12:34:56'],
+    ['+275760-09-13 00:00:00', '00:00:00'],
+    ['2026-12-26T09:05:07.250', '09:05:07'],
+    // a time with a zone is shown in the local one (UTC+8 in the tests)
+    ['2026-12-26 01:00:00Z', '09:00:00'],
     ['yesterday', ''],
     ['', ''],
   ])('time of day of %j is %j', (text, expected) => {
