@@ -135,6 +135,14 @@ describe('events', () => {
     expect(toasts).toEqual([]);
   });
 
+  // the poll can leave a visitor recorded under the empty id: no event about "" makes his row
+  test.each(['DoCHATREQUEST', 'DoVISITORMSG', 'DoUPDATECHATINFO', 'DoUPDATEVISITORS'])('%s with an empty id changes no row', async (act) => {
+    putChat(putVisitor('', {}), { text: 'x' });
+    await fire(act, '');
+    await fire(act, '');
+    expect(c.allItemList).toEqual([]);
+  });
+
   test('with bit 43 every event about a session he takes no part in shows its toast and adds no row', async () => {
     meWithRights(Permission.forbidOtherVisitorChats);
     putChat(putVisitor('other', { operatorIds: '17' }), { text: 'x' });

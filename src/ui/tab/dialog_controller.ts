@@ -87,6 +87,8 @@ export class DialogController extends DeskListController {
   }
 
   updateVistList(visitorId: string): void {
+    // an empty id finds no row: each event would append another one that nothing removes
+    if (visitorId === '') return;
     const mask = permissionMask(MaskSource.role, 'first');
     if (mask === null) return;
     const visitor = Global.visitorList.get(visitorId);
