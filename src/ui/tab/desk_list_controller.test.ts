@@ -1,6 +1,11 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { DialogItemBean } from '../../bean/dialog_item_bean';
+import { chatEntry } from '../chat/chat_entry';
 import { cut, DeskListController, indexOfVisitor, insiderNames, timeOfDay } from './desk_list_controller';
+
+// not a vi.fn: a mock watches the promises it returns, so none of them could go unhandled
+const opener = vi.hoisted(() => ({ track: (_visitorId: string): Promise<void> => Promise.resolve() }));
+vi.mock('../track/track_entry', () => ({ openVisitTrack: (visitorId: string) => opener.track(visitorId) }));
 
 class Plain extends DeskListController {
   override sheetActions() {
@@ -88,5 +93,34 @@ describe('texts of a row', () => {
     ['no bracket', null],
   ])('internal chat name %j', (name, expected) => {
     expect(insiderNames(name)).toEqual(expected);
+  });
+});
+
+describe('pages opened from a row', () => {
+  // a page whose code cannot be loaded (a new build deployed meanwhile) leaves the list as it is
+  test.each<[string, (c: Plain) => void]>([
+    ['the visitor information', (c) => c.getVisitorInfo('v1')],
+    ['the page track', (c) => c.onVisitTrack(rows(['v1', '', 0])[0]!)],
+  ])('%s that fails to open is no unhandled rejection', async (_name, open) => {
+    const opened: string[] = [];
+    const fail = async (visitorId: string) => {
+      opened.push(visitorId);
+      throw new Error('chunk did not load');
+    };
+    const { openVisitorInfo } = chatEntry;
+    chatEntry.openVisitorInfo = fail;
+    opener.track = fail;
+    const unhandled: unknown[] = [];
+    const listener = (reason: unknown) => void unhandled.push(reason);
+    process.on('unhandledRejection', listener);
+    try {
+      open(new Plain());
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    } finally {
+      process.off('unhandledRejection', listener);
+      chatEntry.openVisitorInfo = openVisitorInfo;
+    }
+    expect(opened).toEqual(['v1']);
+    expect(unhandled).toEqual([]);
   });
 });

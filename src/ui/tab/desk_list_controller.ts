@@ -160,7 +160,8 @@ export abstract class DeskListController extends Controller {
   }
 
   getVisitorInfo(visitorId: string): void {
-    void chatEntry.openVisitorInfo(visitorId);
+    // a page that cannot be loaded leaves the list as it is
+    void chatEntry.openVisitorInfo(visitorId).catch(() => undefined);
   }
 
   showCustomConfirmDialog(): Promise<boolean | undefined> {
@@ -179,7 +180,7 @@ export abstract class DeskListController extends Controller {
     if (row.visitorId.includes('#' + Global.operatorId + '#')) {
       TKToast.showToast(insiderTrackToast);
     } else if (row.visitorId !== '') {
-      void openVisitTrack(row.visitorId);
+      void openVisitTrack(row.visitorId).catch(() => undefined);
     }
   }
 }

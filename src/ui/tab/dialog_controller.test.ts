@@ -226,6 +226,26 @@ describe('opening a chat', () => {
     expect(opened).toHaveLength(1);
   });
 
+  test('a chat whose page cannot be loaded ends quietly: no unhandled rejection', async () => {
+    // not a mock's own rejection: a mock watches the promises it returns, so none goes unhandled
+    const { openChat } = chatEntry;
+    chatEntry.openChat = async () => {
+      throw new Error('the chat chunk did not load');
+    };
+    const unhandled: unknown[] = [];
+    const listener = (reason: unknown) => void unhandled.push(reason);
+    process.on('unhandledRejection', listener);
+    try {
+      await tap('c', { visitorStatus: VisitorStatus.Chatting });
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    } finally {
+      process.off('unhandledRejection', listener);
+      chatEntry.openChat = openChat;
+    }
+    expect(unhandled).toEqual([]);
+    expect(toasts).toEqual([]);
+  });
+
   test.each([
     [[Permission.forbidOtherInsiderChats], SessionType.InsiderChat, forbidOtherInsiderChatsToast],
     [[Permission.forbidUnjoinedChats, Permission.forbidOtherVisitorChats], SessionType.Default, forbidUnjoinedChatsToast],

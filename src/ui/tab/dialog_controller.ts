@@ -187,7 +187,8 @@ export class DialogController extends DeskListController {
         });
     }
     const flag = hasPermission(mask, Permission.forbidJoinOtherChats) ? joined : true;
-    void chatEntry.openChat({ sessionid: row.sessionid, visitorId: row.visitorId, flag, header: row.header });
+    // a page that cannot be loaded leaves the list as it is
+    void chatEntry.openChat({ sessionid: row.sessionid, visitorId: row.visitorId, flag, header: row.header }).catch(() => undefined);
   }
 
   override sheetActions(row: DialogItemBean): ActionSheetAction[] {
