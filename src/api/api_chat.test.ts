@@ -147,4 +147,9 @@ describe('encodings', () => {
         '|DEV000001|wx%20gh|',
     );
   });
+
+  test('WeChatSendRecord: half of an emoji in the markup goes as U+FFFD in its field', () => {
+    const record = buildWeChatSendRecord({ html: 'a\uD83D', channelUserId: 'o', visitorId: 'v', userName: 'u', operatorId: '1', header: '' }, 1, 'id');
+    expect(record).toBe('a\uD83D$|WCHAT|$o|v|u|1|1|1|0|a%EF%BF%BD|id|DEV000001||');
+  });
 });

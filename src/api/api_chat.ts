@@ -8,6 +8,7 @@ import { failResult, successResult, type ApiResult } from './api_result';
 import type { ApiService } from './api_service';
 import { endsWithOk, isOk, replyWord } from './api_support';
 import { changeFailed, dataFault, newSessionId } from './api_session';
+import { uriEncode } from './server_text';
 
 declare module './api_service' {
   interface ApiService {
@@ -37,12 +38,10 @@ export const insideRequestData = 'responseString';
 export const weChatMarker = '$|WCHAT|$';
 export const actionOverlayText = '加载中...';
 
-/** The ECMAScript encodeURI form ("|", "%", blanks, "<", ">" and non-ASCII are escaped). */
-const uriEncode = (text: string) => encodeURI(text);
-
 /**
  * The "html" value of a WeChat send: the markup as given, the marker, then eleven fields each
  * followed by "|". `nowMs` and `recordId` are the clock and the record's own fresh id.
+ * The fields are in the encodeURI form, which escapes the "|" that separates them.
  */
 export function buildWeChatSendRecord(
   fields: { html: string; channelUserId: string; visitorId: string; userName: string; operatorId: string; header: string },

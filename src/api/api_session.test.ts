@@ -256,6 +256,12 @@ describe('long poll', () => {
     expect(sent[0]).toMatchObject({ connectTimeoutMs: pollConnectTimeoutMs, receiveTimeoutMs: pollReceiveTimeoutMs });
   });
 
+  test('a login name with half an emoji polls with U+FFFD in its place, as the login form sent it', async () => {
+    answerWith(reply({ r: 'ok' }, await bz2('X|||||||||')));
+    await api.getNewsAsync('000001', '\uD83Da', '1000', 'sess', 5n);
+    expect(sent[0].url).toContain('&username=%EF%BF%BDa&');
+  });
+
   test('success: "+" becomes "%20", other escapes stay, the decoded text goes to the console', async () => {
     const log = vi.mocked(console.log);
     answerWith(reply({ r: 'ok' }, await bz2('VISITORMSG|a+b%2B%E4%B8%AD')));

@@ -4,6 +4,7 @@
 import { v1 as uuidv1 } from 'uuid';
 import { OperatorStatusBean } from '../bean/enumerations';
 import { generateMD5 } from '../common/md5';
+import { uriComponentEncode } from '../common/uri_encoding';
 import { Utils } from '../common/utils';
 import { Global } from '../global';
 import type { HttpResponse } from '../platform/http';
@@ -256,7 +257,7 @@ export const sessionRequests = {
       this.settings.connectTimeoutMs = this.timeouts.pollConnectMs;
       this.settings.receiveTimeoutMs = this.timeouts.pollReceiveMs;
       // Values are URL-encoded so that a "&" or "#" in a login name cannot rewrite the query.
-      const q = encodeURIComponent;
+      const q = uriComponentEncode;
       const url =
         `${Global.apiBaseUrl}ws/CometAppAsyncHandler.aspx?siteid=${q(siteId)}&username=${q(userName)}` +
         `&operatorid=${q(operatorId)}&ticks=${ticks.toString()}&sessionid=${q(sessionId)}&mobile=1`;

@@ -60,7 +60,12 @@ describe('URI-encoding of texts inside records and documents', () => {
     ['a|b', 'a%7Cb'],
     ['"<>', '%22%3C%3E'],
     ['中', '%E4%B8%AD'],
-  ])('%s', (input, expected) => {
+    // half of an emoji goes as U+FFFD instead of throwing
+    ['a\uD83D', 'a%EF%BF%BD'],
+    ['\uDE00a', '%EF%BF%BDa'],
+    ['\uD83D\uDE00', '%F0%9F%98%80'],
+    ['\0', '%00'],
+  ])('%j', (input, expected) => {
     expect(uriEncode(input)).toBe(expected);
   });
 });

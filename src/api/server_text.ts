@@ -3,6 +3,8 @@
 // request takes exactly the ones it needs. Steps 1 and 2 are the decompression and the
 // one-character-per-byte reading (`byteString`, no UTF-8 decoding there).
 
+import { uriEncode as encodeUri } from '../common/uri_encoding';
+
 /** Step 3: the server writes blanks as "+", so a literal plus sign always arrives as "%2B". */
 export function plusAsEncodedBlank(text: string): string {
   return text.replaceAll('+', '%20');
@@ -39,9 +41,10 @@ export function percentDecodeStrict(text: string): string {
 /**
  * The ECMAScript encodeURI form, applied to text sent inside records and documents: letters,
  * digits, unreserved marks, reserved characters and "#" pass; everything else is %XX of UTF-8.
+ * Half of a surrogate pair goes as U+FFFD instead of throwing.
  */
 export function uriEncode(text: string): string {
-  return encodeURI(text);
+  return encodeUri(text);
 }
 
 /** A decimal integer, optionally signed, nothing else (no blanks, no "0x"). */

@@ -146,6 +146,22 @@ describe('history list: pages', () => {
     expect([nine.sessions.value.length, nine.loadState.value]).toEqual([9, 'noMore']);
   });
 
+  test('a load after the end still queries the next page of the range; the rows stay as they were', async () => {
+    const c = await listOf(9);
+    const query = vi.spyOn(history, 'getSessionDateTime');
+    try {
+      await c.loadView();
+      await c.loadView();
+      expect(query.mock.calls.map((call) => [call[0], call[1], call[2]])).toEqual([
+        ['2026-12-01 00:00:00', '2026-12-01 23:59:59', 2],
+        ['2026-12-01 00:00:00', '2026-12-01 23:59:59', 3],
+      ]);
+    } finally {
+      query.mockRestore();
+    }
+    expect([c.page, c.sessions.value.length, c.loadState.value]).toEqual([3, 9, 'noMore']);
+  });
+
   test('a second load while one is in flight is ignored: pages arrive in order, none twice', async () => {
     const c = await listOf(35);
     await Promise.all([c.loadView(), c.loadView(), c.loadView()]);

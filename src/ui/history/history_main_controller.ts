@@ -187,9 +187,12 @@ export class HistoryMainController extends Controller implements HistorySyncHost
     this.loadState.value = rows.length === HISTORY_PAGE_SIZE ? 'more' : 'noMore';
   }
 
-  /** The next page; ignored while a query runs or after the last page. */
+  /**
+   * The next page, also after the last one (it finds nothing and the list stays as it is);
+   * ignored while a query runs, which would not take the page it asked for.
+   */
   loadView(): Promise<void> {
-    if (this.querying.value || this.pendingRefreshes > 0 || this.loadState.value === 'noMore') return Promise.resolve();
+    if (this.querying.value || this.pendingRefreshes > 0) return Promise.resolve();
     this.page += 1;
     return this.getSessionDateTime(this.beginDateTime, this.endDateTime);
   }

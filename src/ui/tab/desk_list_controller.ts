@@ -60,13 +60,20 @@ export function chatCounts(chat: ChatInfoData | undefined): RowCounts {
   return { incomingCount, operatorMsgCount, totalCount: incomingCount + operatorMsgCount };
 }
 
-/** The "HH:mm:ss" of a local date-time text, or "" when it does not parse. */
+const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * The "HH:mm:ss" of a local date-time text, or "" when it does not parse. Taken from the parsed
+ * time itself: the formatted text's year need not have four digits.
+ */
 export function timeOfDay(text: string): string {
+  let at: Date;
   try {
-    return localDateTime(FormatUtils.getDateTime(text)).slice(11);
+    at = FormatUtils.getDateTime(text);
   } catch {
     return '';
   }
+  return `${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`;
 }
 
 /** The moment of a local date-time text in ms, or null when it does not parse. */
@@ -80,7 +87,6 @@ export function momentOf(text: string): number | null {
 
 /** A local "yyyy-MM-dd HH:mm:ss". */
 export function localDateTime(at: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
   return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`;
 }
 
@@ -154,7 +160,8 @@ export abstract class DeskListController extends Controller {
   }
 
   getVisitorInfo(visitorId: string): void {
-    void chatEntry.openVisitorInfo(visitorId);
+    // a page that cannot be loaded leaves the list as it is
+    void chatEntry.openVisitorInfo(visitorId).catch(() => undefined);
   }
 
   showCustomConfirmDialog(): Promise<boolean | undefined> {
@@ -173,7 +180,7 @@ export abstract class DeskListController extends Controller {
     if (row.visitorId.includes('#' + Global.operatorId + '#')) {
       TKToast.showToast(insiderTrackToast);
     } else if (row.visitorId !== '') {
-      void openVisitTrack(row.visitorId);
+      void openVisitTrack(row.visitorId).catch(() => undefined);
     }
   }
 }

@@ -135,6 +135,14 @@ describe('events', () => {
     expect(toasts).toEqual([]);
   });
 
+  // the poll can leave a visitor recorded under the empty id: no event about "" makes his row
+  test.each(['DoCHATREQUEST', 'DoVISITORMSG', 'DoUPDATECHATINFO', 'DoUPDATEVISITORS'])('%s with an empty id changes no row', async (act) => {
+    putChat(putVisitor('', {}), { text: 'x' });
+    await fire(act, '');
+    await fire(act, '');
+    expect(c.allItemList).toEqual([]);
+  });
+
   test('with bit 43 every event about a session he takes no part in shows its toast and adds no row', async () => {
     meWithRights(Permission.forbidOtherVisitorChats);
     putChat(putVisitor('other', { operatorIds: '17' }), { text: 'x' });
@@ -216,6 +224,26 @@ describe('opening a chat', () => {
     await tap('c', { visitorStatus: VisitorStatus.Chatting });
     expect(accepts).toEqual([]);
     expect(opened).toHaveLength(1);
+  });
+
+  test('a chat whose page cannot be loaded ends quietly: no unhandled rejection', async () => {
+    // not a mock's own rejection: a mock watches the promises it returns, so none goes unhandled
+    const { openChat } = chatEntry;
+    chatEntry.openChat = async () => {
+      throw new Error('the chat chunk did not load');
+    };
+    const unhandled: unknown[] = [];
+    const listener = (reason: unknown) => void unhandled.push(reason);
+    process.on('unhandledRejection', listener);
+    try {
+      await tap('c', { visitorStatus: VisitorStatus.Chatting });
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    } finally {
+      process.off('unhandledRejection', listener);
+      chatEntry.openChat = openChat;
+    }
+    expect(unhandled).toEqual([]);
+    expect(toasts).toEqual([]);
   });
 
   test.each([

@@ -87,6 +87,8 @@ export class DialogController extends DeskListController {
   }
 
   updateVistList(visitorId: string): void {
+    // an empty id finds no row: each event would append another one that nothing removes
+    if (visitorId === '') return;
     const mask = permissionMask(MaskSource.role, 'first');
     if (mask === null) return;
     const visitor = Global.visitorList.get(visitorId);
@@ -185,7 +187,8 @@ export class DialogController extends DeskListController {
         });
     }
     const flag = hasPermission(mask, Permission.forbidJoinOtherChats) ? joined : true;
-    void chatEntry.openChat({ sessionid: row.sessionid, visitorId: row.visitorId, flag, header: row.header });
+    // a page that cannot be loaded leaves the list as it is
+    void chatEntry.openChat({ sessionid: row.sessionid, visitorId: row.visitorId, flag, header: row.header }).catch(() => undefined);
   }
 
   override sheetActions(row: DialogItemBean): ActionSheetAction[] {

@@ -92,6 +92,13 @@ describe('events', () => {
     await fire('DoUPDATECHATINFO', '');
     expect(shown()).toEqual(['123']);
   });
+
+  // the poll can leave a visitor recorded under the empty id: his row could never be removed
+  test.each(['DoVISITEROFFLINE', 'DoVISITORMSG', 'DoUPDATEVISITORS'])('%s with an empty id changes no row', async (act) => {
+    putChat(departed(''), { text: 'x' });
+    await fire(act, '');
+    expect([shown(), c.allItemList]).toEqual([[], []]);
+  });
 });
 
 describe('the sweep', () => {

@@ -93,6 +93,8 @@ export class LeaveController extends DeskListController {
   }
 
   async updateVisitorList(visitorId: string): Promise<void> {
+    // an empty id finds no row, so its row could never be counted or removed
+    if (visitorId === '') return;
     const visitor = Global.visitorList.get(visitorId);
     if (this.isDialogItemBean(visitorId) >= 0) {
       const session = visitor?.lastSession;

@@ -96,6 +96,13 @@ describe('events', () => {
     expect(c.itemList[0]!.incomingCount).toBe(1);
   });
 
+  // the poll can leave a visitor recorded under the empty id: no event about "" makes his row
+  test.each(['DoUPDATEVISITORS', 'DoVISITORMSG', 'DoINSIDERCHATREQUEST', 'DoUPDATECHATINFO'])('%s with an empty id changes no row', async (act) => {
+    putChat(putVisitor('', { visitorStatus: VisitorStatus.Chatting }), { text: 'x' });
+    await fire(act, '');
+    expect(shown()).toEqual([]);
+  });
+
   test('leaving removes the row by whole id; an empty id or unknown visitor changes nothing', async () => {
     putVisitor('12', { visitorStatus: VisitorStatus.OnlyVisit });
     putVisitor('123', { visitorStatus: VisitorStatus.OnlyVisit });

@@ -43,6 +43,8 @@ export class VisitController extends DeskListController {
 
   /** A row is built anew only while his session has chat lines; a browsing visitor's row stays as first built. */
   updateVisitList(visitorId: string): void {
+    // an empty id finds no row, so its row could never be rebuilt or removed
+    if (visitorId === '') return;
     const visitor = Global.visitorList.get(visitorId);
     const session = visitor?.lastSession;
     if (!visitor || !session || session.sessionId === '') return;

@@ -22,6 +22,9 @@ describe('chat link', () => {
     ['note in lower case', (f) => f.setVisitorNote('VIP客户'), link + '&e=vip%e5%ae%a2%e6%88%b7'],
     // "&", "#", "=" and "+" stay inside the one value
     ['note with separators', (f) => f.setVisitorNote('a&b=c#d+e f'), link + '&e=a%26b%3dc%23d%2be%20f'],
+    // half of a pasted emoji goes as U+FFFD; the link keeps updating
+    ['note with half an emoji', (f) => f.setVisitorNote('VIP\uD83D'), link + '&e=vip%ef%bf%bd'],
+    ['note with half an emoji, then another note', (f) => (f.setVisitorNote('\uDE00'), f.setVisitorNote('\uD83D\uDE00\0')), link + '&e=%f0%9f%98%80%00'],
     ['note changed, then cleared', (f) => (f.setVisitorNote('a'), f.setChatLanguage('en'), f.setVisitorNote('b')), link + '&e=b&lng=en'],
     ['note cleared', (f) => (f.setVisitorNote('a'), f.setVisitorNote('')), link],
     ['custom domain without scheme', (f) => (f.setChatLanguage('en'), f.setCustomDomain('www.a.cn')), 'http://www.a.cn/webchat/chat.aspx?siteid=DEV&lng=en'],

@@ -1,3 +1,4 @@
+import { uriComponentEncode } from '../../../common/uri_encoding';
 import { Rx } from '../../../framework/rx';
 import { customDomainBase, customParamsOf } from './web_script_code';
 import { QuerySegments } from './query_segments';
@@ -8,7 +9,7 @@ import { QuerySegments } from './query_segments';
 
 /** The visitor note as one query value, in lower case as the chat window reads it. */
 export function encodeVisitorNote(note: string): string {
-  return encodeURIComponent(note).toLowerCase();
+  return uriComponentEncode(note).toLowerCase();
 }
 
 export class ChatLinkForm {

@@ -106,6 +106,16 @@ describe('page code', () => {
     expect(c).toContain('%253C!--');
     expect(decodeURIComponent(decodeURIComponent(c))).toBe(f.code.value);
   });
+
+  test('an explanation with half an emoji previews with U+FFFD in its place; a NUL is escaped in the code', () => {
+    const f = form();
+    f.setChatExplain('\uD83D好\u0000');
+    expect(f.code.value).toContain("var WZCode_chatexplain='\uD83D好\\x00'");
+    expect(f.code.value).not.toContain('\0');
+    const c = f.previewUrl.slice((base + 'webs/previewmobile.aspx?c=').length);
+    expect(c).toContain('var%2520WZCode_chatexplain%253D\'%25EF%25BF%25BD%25E5%25A5%25BD%255Cx00\'');
+    expect(decodeURIComponent(decodeURIComponent(c))).toBe(f.code.value.replace('\uD83D', '\uFFFD'));
+  });
 });
 
 describe('escapes', () => {
@@ -116,6 +126,8 @@ describe('escapes', () => {
     ['l1\r\nl2', 'l1\\r\\nl2'],
     ['</script>', '\\x3C/script>'],
     ['\u2028', '\\u2028'],
+    // a NUL as a hex escape: "\0" before a digit would be an octal escape
+    ['a\u00001', 'a\\x001'],
   ])('script string %j', (text, escaped) => {
     expect(escapeScriptString(text)).toBe(escaped);
     // the escaped text evaluates back to the text

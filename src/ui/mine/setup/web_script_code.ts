@@ -1,3 +1,4 @@
+import { uriComponentEncode, uriEncode } from '../../../common/uri_encoding';
 import { Rx } from '../../../framework/rx';
 import { QuerySegments } from './query_segments';
 
@@ -16,13 +17,15 @@ const scriptEscapes: Record<string, string> = {
   '\r': '\\r',
   '\u2028': '\\u2028',
   '\u2029': '\\u2029',
+  // a raw NUL reaches the customer's page as U+FFFD (the HTML parser replaces it)
+  '\0': '\\x00',
   // "</script>" in the text would end the script element on the customer's page
   '<': '\\x3C',
 };
 
 /** The text as the body of a single-quoted script string inside a script element. */
 export function escapeScriptString(text: string): string {
-  return text.replace(/[\\'\n\r\u2028\u2029<]/g, (c) => scriptEscapes[c]!);
+  return text.replace(/[\\'\n\r\u2028\u2029\0<]/g, (c) => scriptEscapes[c]!);
 }
 
 /** Percent-encodes what could end or break out of the quoted address attribute. */
@@ -100,7 +103,7 @@ export class WebScriptCodeForm {
   /** The preview page of the code box's text; relative when the site has no usable domain. */
   get previewUrl(): string {
     // the preview page reads the code encoded twice
-    return this.domainBase + 'webs/previewmobile.aspx?c=' + encodeURI(encodeURIComponent(this.code.value));
+    return this.domainBase + 'webs/previewmobile.aspx?c=' + uriEncode(uriComponentEncode(this.code.value));
   }
 
   toggleShowIcon(): void {
