@@ -196,4 +196,20 @@ describe('the chat', () => {
     expect(await chat(page).locator('script, iframe, svg[onload], [onerror], [onclick]').count()).toBe(0);
     await page.screenshot({ path: `${shots}/chat_payloads.png` });
   });
+
+  test('a visitor line that sanitizing empties shows its markup as typed, as text, and runs nothing', async () => {
+    const { page } = session;
+    const v = await openChatFromList(page, '测试', '你好');
+    const hidden = [`<svg onload="window.__pwned='svg'">`, `</script><script>window.__pwned='script'</script>`, `<style>.chat-screen{display:none}</style>`];
+    for (const text of [...hidden, '<b>粗体</b>']) await sim.sendVisitorMessage(v, text);
+    await expect.poll(() => rows(page, 'left').filter({ hasText: '粗体' }).count(), slow).toBe(1);
+    const views = rows(page, 'left').locator('.html-view');
+    expect(await views.allInnerTexts()).toEqual(['你好', ...hidden, '粗体']);
+    expect(await rows(page, 'left').locator('.html-view-as-text').allInnerTexts()).toEqual(hidden);
+    expect(await views.locator('b', { hasText: '粗体' }).count()).toBe(1);
+    expect(await views.locator('svg, script, style').count()).toBe(0);
+    expect(await chat(page).isVisible()).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: string }).__pwned)).toBeUndefined();
+    await page.screenshot({ path: `${shots}/chat_emptied_lines.png` });
+  });
 });

@@ -245,7 +245,9 @@ test('script in a visitor\'s messages, name, page titles and user agent never ru
   await openChatEntry(page, 'openChat', { sessionid: sessionId, visitorId, flag: true, header: '' });
   const chat = page.locator('.chat-screen');
   await chat.waitFor();
-  await expect.poll(() => chat.locator('.chat-row').count()).toBeGreaterThanOrEqual(corpus.length);
+  // the list opens at its end: the last line drawn is the last one sent (lines that show their
+  // markup as typed are tall, so fewer rows than lines may be drawn)
+  await expect.poll(() => chat.locator('.chat-row[data-side="left"] .html-view').last().innerText().catch(() => '')).toBe('x');
   await t.sim.visitorTyping(visitorId, payload);
   await chat.locator('.chat-typing').waitFor();
   await shot(page, 'payload_chat');

@@ -19,8 +19,10 @@ const payloads = [
   '"><script>window.__xss=2</script>xss2',
   '<a href="javascript:window.__xss=3">xss3</a>',
   "' onmouseover='window.__xss=4' x='xss4",
+  // its text goes with the picture of vectors: nothing is left to see, so it shows as typed
   '<svg onload="window.__xss=5">xss5</svg>',
 ];
+const drawsNothing = payloads[4]!;
 
 let sim: SimServer;
 let browser: Browser;
@@ -238,10 +240,13 @@ test('the month downloads under its dialog, cancelled and resumed; the list page
   await page.getByRole('textbox', { name: '客人名称' }).fill('xss');
   await page.getByRole('button', { name: '查询', exact: true }).click();
   await expect.poll(async () => (await listed(page)).length, slow).toBe(payloads.length);
-  expect((await listed(page)).map((r) => r.name).sort()).toEqual([...payloads].sort());
+  const payloadNames = (await listed(page)).map((r) => r.name);
+  expect([...payloadNames].sort()).toEqual([...payloads].sort());
   for (let i = 0; i < payloads.length; i++) {
     await openDetails(page, rows(page).nth(i));
     await expect.poll(() => page.locator('.history-dialog-row').count(), slow).toBeGreaterThan(0);
+    const asText = payloadNames[i] === drawsNothing ? [drawsNothing] : [];
+    await expect.poll(() => page.locator('.history-dialog-row .html-view-as-text').allInnerTexts(), slow).toEqual(asText);
     await page.locator('.history-dialog-row').first().hover();
     await showTab(page, '浏览轨迹', 2);
     await textOf(page.locator('.history-track-row').first(), '进入：');

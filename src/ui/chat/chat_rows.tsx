@@ -218,7 +218,7 @@ function DottedRow({ m, c, className }: { m: ChatMessage; c: ChatController; cla
   return (
     <div className={className} style={{ padding: `${px(6)}px ${px(12)}px` }}>
       <Copyable content={m.content} style={{ maxWidth: px(screenLogical), background: 'rgba(255,255,255,0.7)', borderRadius: px(5), padding: `${px(4)}px ${px(8)}px`, textAlign: 'left' }}>
-        <HtmlView html={'● ' + m.content} fontSize={sp(48)} onImageTap={(a) => c.pushToFullImage(a)} />
+        <HtmlView lead="● " html={m.content} fontSize={sp(48)} onImageTap={(a) => c.pushToFullImage(a)} />
       </Copyable>
     </div>
   );

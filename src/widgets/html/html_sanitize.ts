@@ -58,3 +58,39 @@ export function sanitizeHtml(html: string): string {
   installHooks();
   return DOMPurify.sanitize(html, config) as string;
 }
+
+// blanks, control characters and zero-width format characters draw nothing
+const drawnCharacter = /[^\s\p{Z}\p{Cc}\p{Cf}]/u;
+
+/** A text that draws nothing: empty, or only blanks and invisible characters. */
+export function isBlankText(text: string): boolean {
+  return !drawnCharacter.test(text);
+}
+
+/**
+ * Whether sanitized markup draws anything the operator can read: a text, a picture that has an
+ * address (or a text in its place) or a video that has one. Line breaks, rules and empty boxes
+ * say nothing. The markup is read from an inert parse, which runs and loads nothing.
+ */
+export function drawsContent(safe: string): boolean {
+  if (safe === '') return false;
+  const body = new DOMParser().parseFromString(safe, 'text/html').body;
+  if (!isBlankText(body.textContent ?? '')) return true;
+  for (const picture of body.querySelectorAll('img')) {
+    if (picture.hasAttribute('src') || !isBlankText(picture.getAttribute('alt') ?? '')) return true;
+  }
+  for (const video of body.querySelectorAll('video')) {
+    if (video.hasAttribute('src') || video.querySelector('source[src]')) return true;
+  }
+  return false;
+}
+
+/**
+ * What the view shows of a markup: the sanitized markup, or, when sanitizing leaves nothing to see
+ * of a line that was not blank, its text as typed, so that nothing a visitor sent goes unseen.
+ */
+export function shownMarkup(html: string, lead = ''): { markup: string } | { text: string } {
+  const safe = sanitizeHtml(html);
+  if (!drawsContent(safe) && !isBlankText(html)) return { text: lead + html };
+  return { markup: lead === '' ? safe : sanitizeHtml(lead + html) };
+}

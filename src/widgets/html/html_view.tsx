@@ -1,11 +1,13 @@
 import { memo, useMemo, type CSSProperties, type MouseEvent } from 'react';
 import { Utils } from '../../common/utils';
-import { sanitizeHtml } from './html_sanitize';
+import { shownMarkup } from './html_sanitize';
 import './html_view.css';
 
 export interface HtmlViewProps {
   /** Markup from the server or a visitor; it is sanitized before it is shown. */
   html: string;
+  /** Plain text put before the markup (a bullet, a label); whether the line draws anything is the markup's alone. */
+  lead?: string;
   /** Text size in CSS pixels (callers scale it with `sp`). */
   fontSize?: number;
   className?: string;
@@ -24,10 +26,11 @@ function openLink(address: string): void {
 
 /**
  * The console's one view of markup: chat lines, quick replies, page-track lines and history.
- * Links never navigate the console itself; every tap on one is handed to the link handler.
+ * Links never navigate the console itself; every tap on one is handed to the link handler. A line
+ * that sanitizing leaves with nothing to see shows as the text it was typed as.
  */
 export const HtmlView = memo(function HtmlView(props: HtmlViewProps) {
-  const safe = useMemo(() => sanitizeHtml(props.html), [props.html]);
+  const shown = useMemo(() => shownMarkup(props.html, props.lead), [props.html, props.lead]);
   const { onLinkTap = openLink, onTap, onImageTap } = props;
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
     const target = event.target as Element;
@@ -50,12 +53,15 @@ export const HtmlView = memo(function HtmlView(props: HtmlViewProps) {
     }
     onTap?.();
   };
-  return (
-    <div
-      className={['html-view', props.className].filter(Boolean).join(' ')}
-      style={{ fontSize: props.fontSize, ...props.style }}
-      onClick={onClick}
-      dangerouslySetInnerHTML={{ __html: safe }}
-    />
-  );
+  const className = ['html-view', 'text' in shown && 'html-view-as-text', props.className].filter(Boolean).join(' ');
+  const style = { fontSize: props.fontSize, ...props.style };
+  // a text child is escaped by React: the markup shows as typed and is never parsed
+  if ('text' in shown) {
+    return (
+      <div className={className} style={style} onClick={onClick}>
+        {shown.text}
+      </div>
+    );
+  }
+  return <div className={className} style={style} onClick={onClick} dangerouslySetInnerHTML={{ __html: shown.markup }} />;
 });

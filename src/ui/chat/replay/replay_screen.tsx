@@ -66,7 +66,7 @@ export const ReplayScreen = observer(function ReplayScreen() {
                 <div key={child.id} role="button" className="replay-reply" onClick={() => c.pick(child)} style={{ padding: `${w(24)}px ${w(72)}px`, borderTop: '0.5px solid #f0f0f0', cursor: 'pointer' }}>
                   <div style={{ color: '#1677ff', fontSize: sp(44) }}>{child.title}</div>
                   {/* a tap on the content reaches the row's own handler; a link stops there */}
-                  <HtmlView html={'内容：' + child.content} fontSize={sp(40)} style={{ color: '#666' }} />
+                  <HtmlView lead="内容：" html={child.content} fontSize={sp(40)} style={{ color: '#666' }} />
                 </div>
               ))}
             </CustomExpansionTile>
