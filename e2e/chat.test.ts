@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { SimControlClient } from '../sim/control_client';
-import { logInToMain, openConsole, type Session } from './harness';
+import { logInToMain, openConsole, touchPress, type Session } from './harness';
 
 const shots = '/tmp/shots';
 mkdirSync(shots, { recursive: true });
@@ -211,5 +211,29 @@ describe('the chat', () => {
     expect(await chat(page).isVisible()).toBe(true);
     expect(await page.evaluate(() => (window as unknown as { __pwned?: string }).__pwned)).toBeUndefined();
     await page.screenshot({ path: `${shots}/chat_emptied_lines.png` });
+  });
+
+  test('a finger held on a line copies its text while the mouse pointer leaves it, and lifting it opens nothing under it', async () => {
+    const { page } = session;
+    await session.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: session.sim.url });
+    const v = await openChatFromList(page, '孙先生', '你好');
+    await sim.sendVisitorMessage(v, '请看<a href="https://example.com/offer">这个链接</a>');
+    const line = rows(page, 'left').filter({ hasText: '这个链接' }).locator('.chat-copyable');
+    await line.waitFor(slow);
+    const opened: string[] = [];
+    session.context.on('page', (p) => opened.push(p.url()));
+
+    const link = line.locator('a');
+    const box = (await link.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await touchPress(page, link, 900, async (cdp) => {
+      await page.waitForTimeout(150);
+      await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: 2, y: 2 });
+    });
+    await toast(page, '文本已复制').waitFor(slow);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('请看这个链接');
+    // longer than the release can take to land
+    await page.waitForTimeout(1000);
+    expect(opened).toEqual([]);
   });
 });

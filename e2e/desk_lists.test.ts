@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { consoleForEachTest, logInToMain, pollsCaughtUp, settledShot, shotsFolder } from './harness';
+import { consoleForEachTest, logInToMain, pollsCaughtUp, settledShot, shotsFolder, touchPress, touchTap } from './harness';
 
 // The desk's three lists against the simulated server: what the operator sees and what his
 // taps and sheets send.
@@ -165,5 +165,92 @@ describe('the desk lists', () => {
     await settledShot(page, shots, 'search_leave');
     await clear.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => search.locator('.search-chip').count()).toBe(0);
+  });
+});
+
+describe('the rows under a finger', () => {
+  const sheet = (page: Page) => page.locator('.adm-action-sheet');
+  const centreY = async (target: Locator) => {
+    const box = (await target.boundingBox())!;
+    return box.y + box.height / 2;
+  };
+
+  /** The sheet "菜单" is open and stays so, and nothing else happened: no action ran, no page or dialog opened, nothing was sent. */
+  async function onlyTheSheet(page: Page, pagesBefore: number) {
+    await sheet(page).getByText('菜单').waitFor({ timeout: 5000 });
+    // longer than the release can take to land
+    await page.waitForTimeout(1000);
+    expect(await sheet(page).getByText('菜单').isVisible()).toBe(true);
+    expect(await page.locator('.target-screen').count()).toBe(0);
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    expect(await page.locator('.app-page').count()).toBe(pagesBefore);
+    expect([...(await acts('ws/operatoract.aspx')), ...(await acts('jws/operatoract.ashx'))]).toEqual([]);
+  }
+
+  test('a long press opens "菜单" while the finger is down; its release runs nothing, over the mask or over an item; a tap then chooses', async () => {
+    const { page } = t.session;
+    await logInToMain(page, t.session.sim.url);
+    const ids: string[] = [];
+    for (const name of ['甲', '乙', '丙', '丁', '戊', '己', '庚', '辛']) {
+      const v = await t.sim.addVisitor({ name });
+      await t.sim.requestChat(v, '在吗', '1000');
+      ids.push(v);
+    }
+    await t.sim.colleagueLogin('1001');
+    await pollsCaughtUp(t.sim);
+    await expect.poll(() => list(page, 'DialogScreen').locator('.dialog-list-item').count(), { timeout: 10_000 }).toBe(ids.length);
+    await t.sim.clearRequests();
+    const pagesBefore = await page.locator('.app-page').count();
+
+    // the mouse pointer lay on the row and leaves it while the finger holds: the press goes on
+    const top = row(page, 'DialogScreen', ids[0]);
+    const topBox = (await top.boundingBox())!;
+    await page.mouse.move(topBox.x + topBox.width / 2, topBox.y + topBox.height / 2);
+    await touchPress(page, top, 900, async (cdp) => {
+      await page.waitForTimeout(150);
+      await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: 2, y: 2 });
+    });
+    await onlyTheSheet(page, pagesBefore);
+
+    // a row that lies under the sheet's items when it opens
+    const items = sheet(page).locator('.adm-action-sheet-button-list .adm-action-sheet-button-item');
+    const itemsTop = await items.first().evaluate((el) => el.getBoundingClientRect().top);
+    const itemsBottom = await items.last().evaluate((el) => el.getBoundingClientRect().bottom);
+    await touchTap(page, sheet(page).getByText('取消', { exact: true }));
+    await sheet(page).waitFor({ state: 'detached' });
+    let low: Locator | undefined;
+    for (const id of ids) {
+      const y = await centreY(row(page, 'DialogScreen', id));
+      if (y > itemsTop && y < itemsBottom) low = row(page, 'DialogScreen', id);
+    }
+    expect(low, 'a row under the sheet\'s items').toBeDefined();
+    await touchPress(page, low!, 900);
+    await onlyTheSheet(page, pagesBefore);
+    await settledShot(page, shots, 'desk_sheet_after_press');
+
+    await touchTap(page, sheet(page).getByText('转接此对话', { exact: true }));
+    await page.locator('.target-screen').waitFor();
+  });
+
+  test('a short touch on a conversation opens its chat, on a visitor his page track', async () => {
+    const { page } = t.session;
+    await logInToMain(page, t.session.sim.url);
+    const v = await t.sim.addVisitor({ name: '周先生' });
+    await t.sim.requestChat(v, '你好', '1000');
+    await row(page, 'DialogScreen', v).waitFor({ timeout: 10_000 });
+    await t.sim.clearRequests();
+    await touchTap(page, row(page, 'DialogScreen', v));
+    await page.locator('.chat-screen').waitFor();
+    await expect.poll(() => acts('ws/operatoract.aspx')).toEqual(['operatoraccept']);
+    expect(await sheet(page).count()).toBe(0);
+
+    const w = await t.sim.addVisitor({ name: '吴女士' });
+    await page.goBack();
+    await page.locator('.chat-screen').waitFor({ state: 'detached' });
+    await showList(page, '访问');
+    await row(page, 'VisitScreen', w).waitFor({ timeout: 10_000 });
+    await touchTap(page, row(page, 'VisitScreen', w));
+    await page.locator('.visit-track-screen').waitFor();
+    expect(await sheet(page).count()).toBe(0);
   });
 });

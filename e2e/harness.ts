@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { startSimServer, type SimServer, type SimServerOptions } from '../sim/server';
 import { SimControlClient } from '../sim/control_client';
@@ -279,4 +279,30 @@ export async function openChatEntry(page: Page, name: string, arg?: unknown): Pr
 /** The console's live picture, from the probe page's build. */
 export function liveSnapshot(page: Page): Promise<LiveSnapshot> {
   return page.evaluate(() => window.liveSnapshot());
+}
+
+/**
+ * A finger on the centre of `target` as a phone's touch screen reports it (CDP touch events, no
+ * mouse and no tap gesture of Playwright's): down, held `holdMs`, up. `whileHeld` runs just after
+ * the finger went down, with the page's CDP session.
+ */
+export async function touchPress(page: Page, target: Locator, holdMs: number, whileHeld?: (cdp: CDPSession) => Promise<void>): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to press: the target is not shown');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    const down = Date.now();
+    await whileHeld?.(cdp);
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, holdMs - (Date.now() - down))));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** A short touch on the centre of `target`, as a finger taps. */
+export function touchTap(page: Page, target: Locator): Promise<void> {
+  return touchPress(page, target, 60);
 }

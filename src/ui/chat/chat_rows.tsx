@@ -1,10 +1,11 @@
 // The rows of the conversation, one builder per side and kind of bubble.
 import { observer } from 'mobx-react-lite';
-import { useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { designWidth, sp, w } from '../../common/screen_util';
 import { clipboard } from '../../platform/clipboard';
 import { Bubble, BubbleDirection } from '../../widgets/bubble';
 import { HtmlView } from '../../widgets/html/html_view';
+import { useLongPress } from '../../widgets/long_press';
 import { TKToast } from '../../widgets/tk_toast';
 import { chatAssetImage } from './chat_assets';
 import type { ChatController } from './chat_controller';
@@ -17,7 +18,6 @@ export const px = (logical: number) => w(logical * 3);
 /** The screen's width in logical pixels. */
 const screenLogical = designWidth / 3;
 export const copiedText = '文本已复制';
-const longPressMs = 500;
 const rightColor = '#95EC69';
 const recallColor = '#FF9800';
 const deepOrange = '#FF5722';
@@ -28,37 +28,9 @@ export async function copyBubbleText(content: string): Promise<void> {
   TKToast.showToast(copiedText);
 }
 
-/** A press held for half a second (a touch, a pen or a mouse); moving or lifting cancels it. */
-function useLongPress(onLongPress: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const start = useRef<{ x: number; y: number } | null>(null);
-  const cancel = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-    start.current = null;
-  };
-  return {
-    onPointerDown: (e: PointerEvent) => {
-      cancel();
-      start.current = { x: e.clientX, y: e.clientY };
-      timer.current = setTimeout(() => {
-        timer.current = null;
-        onLongPress();
-      }, longPressMs);
-    },
-    onPointerMove: (e: PointerEvent) => {
-      if (start.current && Math.hypot(e.clientX - start.current.x, e.clientY - start.current.y) > 10) cancel();
-    },
-    onPointerUp: cancel,
-    onPointerCancel: cancel,
-    onPointerLeave: cancel,
-    // the browser's own long-press menu would cover the copy
-    onContextMenu: (e: { preventDefault(): void }) => e.preventDefault(),
-  };
-}
-
 function Copyable({ content, children, style }: { content: string; children: ReactNode; style?: CSSProperties }) {
-  const press = useLongPress(() => void copyBubbleText(content));
+  // a mouse held on a line copies it too; the browser's own long-press menu would cover the copy
+  const press = useLongPress({ onLongPress: () => void copyBubbleText(content), mouse: 'hold' });
   return (
     <div className="chat-copyable" {...press} style={{ WebkitTouchCallout: 'none', userSelect: 'none', ...style }}>
       {children}

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useMemo, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { DialogItemBean } from '../../bean/dialog_item_bean';
 import { r, sp, w } from '../../common/screen_util';
@@ -20,59 +20,6 @@ setConfirmBuilder((title, question, close) => (
 ));
 
 const activeColor = '#2BA245';
-const longPressMs = 500;
-/** A finger that moves this far is scrolling, not pressing. */
-const slopPx = 10;
-
-/**
- * A row's long press on a phone (cancelled once the finger moves or the list scrolls) and the
- * context menu on a desktop; the click that ends a long press is swallowed.
- */
-export function useLongPress(onLongPress: () => void, onTap: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const start = useRef<{ x: number; y: number } | null>(null);
-  const fired = useRef(false);
-  const cancel = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-    start.current = null;
-  };
-  return {
-    onPointerDown(e: ReactPointerEvent) {
-      if (e.pointerType === 'mouse') return;
-      cancel();
-      fired.current = false;
-      start.current = { x: e.clientX, y: e.clientY };
-      timer.current = setTimeout(() => {
-        timer.current = null;
-        fired.current = true;
-        onLongPress();
-      }, longPressMs);
-    },
-    onPointerMove(e: ReactPointerEvent) {
-      const from = start.current;
-      if (from && Math.hypot(e.clientX - from.x, e.clientY - from.y) > slopPx) cancel();
-    },
-    onPointerUp: cancel,
-    onPointerCancel: cancel,
-    onPointerLeave: cancel,
-    onContextMenu(e: React.MouseEvent) {
-      e.preventDefault();
-      // a touch long press has opened the sheet already
-      if (fired.current) return;
-      cancel();
-      onLongPress();
-    },
-    onClick() {
-      if (fired.current) {
-        fired.current = false;
-        return;
-      }
-      onTap();
-    },
-  };
-}
-
 function DropArrow(props: { up: boolean; color: string }) {
   return (
     <svg width={r(36)} height={r(36)} viewBox="0 0 24 24" aria-hidden="true" style={{ transform: props.up ? 'rotate(180deg)' : undefined }}>

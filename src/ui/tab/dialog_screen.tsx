@@ -1,16 +1,18 @@
 import { observer } from 'mobx-react-lite';
 import type { DialogItemBean } from '../../bean/dialog_item_bean';
 import { sp, w } from '../../common/screen_util';
+import { useLongPress } from '../../widgets/long_press';
 import { DialogController } from './dialog_controller';
-import { countText, DeskListPage, oneLine, RowIcon, useLongPress } from './desk_list_view';
+import { countText, DeskListPage, oneLine, RowIcon } from './desk_list_view';
 
 /** One conversation: icon, name over summary (as text, never markup), time over the counts. */
 export function DialogListItem(props: { controller: DialogController; bean: DialogItemBean }) {
   const { controller, bean } = props;
-  const press = useLongPress(
-    () => void controller.openSheet(bean),
-    () => controller.onClickChat(bean),
-  );
+  const press = useLongPress({
+    onLongPress: () => void controller.openSheet(bean),
+    onTap: () => controller.onClickChat(bean),
+    mouse: 'contextMenu',
+  });
   return (
     <div style={{ padding: `${w(15)}px ${w(30)}px` }}>
       <div

@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import type { DialogItemBean } from '../../bean/dialog_item_bean';
 import { r, sp, w } from '../../common/screen_util';
+import { useLongPress } from '../../widgets/long_press';
 import type { DeskListController } from './desk_list_controller';
-import { countText, DeskListPage, oneLine, RowIcon, useLongPress } from './desk_list_view';
+import { countText, DeskListPage, oneLine, RowIcon } from './desk_list_view';
 import { VisitController } from './visit_controller';
 
 function Chevron() {
@@ -16,10 +17,11 @@ function Chevron() {
 /** One visitor (list type 0) or departed visitor (1): the tap opens his track, the long press the list's sheet. */
 export function VisitListItem(props: { controller: DeskListController; bean: DialogItemBean; listType: 0 | 1 }) {
   const { controller, bean } = props;
-  const press = useLongPress(
-    () => void controller.openSheet(bean),
-    () => controller.onVisitTrack(bean),
-  );
+  const press = useLongPress({
+    onLongPress: () => void controller.openSheet(bean),
+    onTap: () => controller.onVisitTrack(bean),
+    mouse: 'contextMenu',
+  });
   return (
     <div style={{ padding: `${w(8)}px 0` }}>
       <div
