@@ -76,6 +76,14 @@ test('a long press on a text bubble copies its plain text; a short one copies no
   await press(600);
   expect(setText.mock.calls).toEqual([['有现货&发票']]);
   expect(toasts).toEqual(['文本已复制']);
+
+  // a line that sanitizing empties is shown, and copied, as typed
+  setText.mockClear();
+  const typed = '<svg onload="alert(1)">';
+  view.show(getItemWidget(new ChatMessage('访客', BubbleSide.left, BubbleKind.text, typed, '', 'v2'), controller(), 1));
+  await act(async () => view.container.querySelector('.chat-copyable')!.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: 5, clientY: 5 })));
+  await act(async () => vi.advanceTimersByTime(600));
+  expect(setText.mock.calls).toEqual([[typed]]);
 });
 
 test('a bubble of another side shows nothing', () => {

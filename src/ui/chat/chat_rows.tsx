@@ -4,6 +4,7 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import { designWidth, sp, w } from '../../common/screen_util';
 import { clipboard } from '../../platform/clipboard';
 import { Bubble, BubbleDirection } from '../../widgets/bubble';
+import { shownMarkup } from '../../widgets/html/html_sanitize';
 import { HtmlView } from '../../widgets/html/html_view';
 import { useLongPress } from '../../widgets/long_press';
 import { TKToast } from '../../widgets/tk_toast';
@@ -22,9 +23,13 @@ const rightColor = '#95EC69';
 const recallColor = '#FF9800';
 const deepOrange = '#FF5722';
 
-/** Copies a bubble's plain text, then says so. */
+/**
+ * Copies a bubble's plain text, then says so. A line drawn as the text it was typed as (sanitizing
+ * left nothing of it to see) copies that text, not the nothing its markup holds.
+ */
 export async function copyBubbleText(content: string): Promise<void> {
-  await clipboard.setText(parseHtmlString(content));
+  const shown = shownMarkup(content);
+  await clipboard.setText('text' in shown ? shown.text : parseHtmlString(content));
   TKToast.showToast(copiedText);
 }
 
