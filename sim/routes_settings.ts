@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 import { parse, stringify, LosslessNumber } from 'lossless-json';
 import { encodeAnswerText } from '../src/bean/auto_answer_bean';
+import { wellFormed } from '../src/common/uri_encoding';
 import { bz2Decompress } from '../src/platform/bzip2';
 import { gunzip, gzip } from '../src/platform/gzip';
 import { demoAccounts, demoSiteId, findAccountById } from './demo_site';
@@ -136,10 +137,13 @@ function encodedDocumentBody(json: string): Promise<Uint8Array> {
   return bz2Body(encodeNewsText(json));
 }
 
-/** The auto answers' texts carry a percent-encoding of their own inside the document's. */
+/**
+ * The auto answers' texts carry a percent-encoding of their own inside the document's. A saved
+ * JSON escape can hold half of an emoji, which goes back as U+FFFD.
+ */
 function withEncodedTexts(doc: Document): Document {
   const out: Document = {};
-  for (const [key, value] of Object.entries(doc)) out[key] = typeof value === 'string' ? encodeAnswerText(value) : value;
+  for (const [key, value] of Object.entries(doc)) out[key] = typeof value === 'string' ? encodeAnswerText(wellFormed(value)) : value;
   return out;
 }
 

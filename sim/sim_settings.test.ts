@@ -148,6 +148,9 @@ describe('the demo site\'s documents', () => {
     expect([saved?.AutoReplyContent_KO, saved?.AutoReply, saved?.VisitorWaitTimeOutSeconds, saved?.TimeOutCloseMinutes]).toEqual(['a%2Bb + 50%', true, 90n, null]);
     expect(await t.api.operatorSetting('updateautoreply', '{"AutoReply":false,"TimeOutCloseMinutes":"5分"}')).toEqual({ status: false, message: '数据异常' });
     expect((await load())?.AutoReply).toBe(true);
+    // a JSON escape can carry half of an emoji: it is served back as U+FFFD
+    expect((await t.api.operatorSetting('updateautoreply', '{"AutoReplyContent_KO":"a\\ud83d"}')).status).toBe(true);
+    expect((await load())?.AutoReplyContent_KO).toBe('a\ufffd');
   });
 
   test('distribution: a rule saved, operators added and a rule deleted, each read back by the next load', async () => {
