@@ -3,8 +3,6 @@
 // request takes exactly the ones it needs. Steps 1 and 2 are the decompression and the
 // one-character-per-byte reading (`byteString`, no UTF-8 decoding there).
 
-import { uriEncode as encodeUri } from '../common/uri_encoding';
-
 /** Step 3: the server writes blanks as "+", so a literal plus sign always arrives as "%2B". */
 export function plusAsEncodedBlank(text: string): string {
   return text.replaceAll('+', '%20');
@@ -38,14 +36,10 @@ export function percentDecodeStrict(text: string): string {
   return decoded.charCodeAt(0) === 0xfeff ? decoded.slice(1) : decoded;
 }
 
-/**
- * The ECMAScript encodeURI form, applied to text sent inside records and documents: letters,
- * digits, unreserved marks, reserved characters and "#" pass; everything else is %XX of UTF-8.
- * Half of a surrogate pair goes as U+FFFD instead of throwing.
- */
-export function uriEncode(text: string): string {
-  return encodeUri(text);
-}
+// The ECMAScript encodeURI form, applied to text sent inside records and documents: letters,
+// digits, unreserved marks, reserved characters and "#" pass; everything else is %XX of UTF-8.
+// Half of a surrogate pair goes as U+FFFD instead of throwing.
+export { uriEncode } from '../common/uri_encoding';
 
 /** A decimal integer, optionally signed, nothing else (no blanks, no "0x"). */
 const integerPattern = /^[+-]?\d+$/;
