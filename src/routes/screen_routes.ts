@@ -1,8 +1,8 @@
 import { lazyRoute, type LazyRoute } from '../framework/lazy_route';
+import { setRouteScreens } from '../ui/route_page';
 
 // The screens after start-up, each loaded with its binding when its route first opens (or is
-// fetched ahead). This module holds no view, so that what opens a route as a page object can
-// import it without pulling in screens.
+// fetched ahead).
 
 export const screenRoutes: Readonly<Record<string, LazyRoute>> = {
   '/main': lazyRoute('MainNewScreen', async () => {
@@ -99,3 +99,6 @@ export const screenRoutes: Readonly<Record<string, LazyRoute>> = {
     return { component: HistoryHighSearchView, binding: new HistoryHighSearchBinding() };
   }),
 };
+
+// what opens a route's screen as a page object finds it here
+setRouteScreens(screenRoutes);

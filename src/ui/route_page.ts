@@ -1,5 +1,14 @@
+import type { LazyRoute } from '../framework/lazy_route';
 import type { PageSpec } from '../framework/navigation';
-import { screenRoutes } from '../routes/screen_routes';
+
+// The route table hands its screens over when it loads: the screens open one another through
+// here, and importing the table from here would make a circle of the table and its screens.
+let screens: Readonly<Record<string, LazyRoute>> = {};
+
+/** Set by the route table: the screens that load when first opened, by route name. */
+export function setRouteScreens(table: Readonly<Record<string, LazyRoute>>): void {
+  screens = table;
+}
 
 /**
  * The screen that stands at a route of the table, to be opened as a page object (not by name),
@@ -7,8 +16,11 @@ import { screenRoutes } from '../routes/screen_routes';
  * first, so that the page object is the screen itself with its binding.
  */
 export async function routeAsPage(routeName: string): Promise<PageSpec | undefined> {
-  const route = screenRoutes[routeName];
-  if (!route) return undefined;
+  const route = screens[routeName];
+  if (!route) {
+    console.error(`no screen at route ${routeName}`);
+    return undefined;
+  }
   const loaded = await route.load();
   return { component: loaded.component, binding: loaded.binding };
 }
