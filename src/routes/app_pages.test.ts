@@ -23,7 +23,7 @@ test('the splash and the login form are at hand; every other screen loads with i
     return c.displayName || c.name || c.type?.name;
   };
   const lazy = AppPages.routes.filter((r) => r.load);
-  expect(AppPages.routes.filter((r) => !r.load).map((r) => r.name)).toEqual(['/splash', '/login', '/operatoradd', '/textExpansion']);
+  expect(AppPages.routes.filter((r) => !r.load).map((r) => r.name)).toEqual(['/splash', '/login']);
   const loaded = await Promise.all(lazy.map((r) => r.load!()));
   // a page object of the route's component is named after it: the stand-in carries the screen's name
   expect(loaded.map((l) => nameOf(l.component))).toEqual(lazy.map((r) => nameOf(r.component)));

@@ -2,12 +2,10 @@ import type { RouteSpec } from '../framework/navigation';
 import { SplashBinding } from '../ui/splash/splash_binding';
 import { SplashView } from '../ui/splash/splash_view';
 import { LoginView } from '../ui/login/login_view';
-import { placeholderPage } from '../widgets/placeholder_page';
 import { screenRoutes } from './screen_routes';
 
 // The named routes, in this order. The splash and the login form draw at start-up; every other
-// screen loads when its route first opens. Screens that are not built yet stand as pages showing
-// their title; each is replaced here by its view (and binding) when it exists.
+// screen loads when its route first opens.
 
 function screen(name: string): RouteSpec {
   const route = screenRoutes[name];
@@ -23,9 +21,9 @@ function buildRoutes(): RouteSpec[] {
     { name: '/login', component: LoginView },
     screen('/replay'),
     screen('/chat'),
-    { name: '/operatoradd', component: placeholderPage('添加客服', 'OperatorAddView') },
+    screen('/operatoradd'),
     screen('/userAgreement'),
-    { name: '/textExpansion', component: placeholderPage('Expansion', 'Expansion') },
+    screen('/textExpansion'),
     screen('/UserInfoScreen'),
     screen('/SearchLeaveScreen'),
     screen('/domainNameList'),

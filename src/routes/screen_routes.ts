@@ -2,7 +2,8 @@ import { lazyRoute, type LazyRoute } from '../framework/lazy_route';
 import { setRouteScreens } from '../ui/route_page';
 
 // The screens after start-up, each loaded with its binding when its route first opens (or is
-// fetched ahead).
+// fetched ahead). Screens that are not built yet stand as pages showing their title; each is
+// replaced here by its view (and binding) when it exists.
 
 export const screenRoutes: Readonly<Record<string, LazyRoute>> = {
   '/main': lazyRoute('MainNewScreen', async () => {
@@ -21,9 +22,17 @@ export const screenRoutes: Readonly<Record<string, LazyRoute>> = {
     const { ChatScreen } = await import('../ui/chat/chat_screen');
     return { component: ChatScreen };
   }),
+  '/operatoradd': lazyRoute('OperatorAddView', async () => {
+    const { placeholderPage } = await import('../widgets/placeholder_page');
+    return { component: placeholderPage('添加客服', 'OperatorAddView') };
+  }),
   '/userAgreement': lazyRoute('UserAgreement', async () => {
     const { UserAgreement } = await import('../ui/mine/user_agreement');
     return { component: UserAgreement };
+  }),
+  '/textExpansion': lazyRoute('Expansion', async () => {
+    const { placeholderPage } = await import('../widgets/placeholder_page');
+    return { component: placeholderPage('Expansion', 'Expansion') };
   }),
   '/UserInfoScreen': lazyRoute('UserInfoScreen', async () => {
     const { UserInfoScreen } = await import('../ui/mine/user_info_screen');
