@@ -87,15 +87,20 @@ export const LoginView = observer(function LoginView() {
   const passwordFocus = useFocusNode(controller.passwordFocus, passwordInput);
   const captchaFocus = useFocusNode(controller.captchaFocus, captchaInput);
 
-  // a login opens the desk, and the desk the chat: their code comes while the form waits
-  useEffect(
-    () =>
-      whenIdle(() => {
-        void Nav.prefetch('/main');
-        void Nav.prefetch('/chat');
-      }),
-    [],
-  );
+  // a login opens the desk, and the desk the chat: their code comes while the form waits, one
+  // after the other, so that each idle period takes in only part of it
+  useEffect(() => {
+    let left = false;
+    let cancel = whenIdle(() => {
+      void Nav.prefetch('/main').then(() => {
+        if (!left) cancel = whenIdle(() => void Nav.prefetch('/chat'));
+      });
+    });
+    return () => {
+      left = true;
+      cancel();
+    };
+  }, []);
 
   const openRegistProtocol = () => void controller.openRegistProtocol();
   const openPrivacyProtocol = () => void controller.openPrivacyProtocol();
