@@ -5,7 +5,6 @@
 import { generateMD5 } from '../common/md5';
 import { Global } from '../global';
 import { bz2Compress } from '../platform/bzip2';
-import { gunzip, gzip } from '../platform/gzip';
 import type { HttpResponse } from '../platform/http';
 import { TKToast } from '../widgets/tk_toast';
 import { failResult, successResult, type ApiResult } from './api_result';
@@ -65,8 +64,12 @@ export async function bzip2Document(text: string, prefix: string): Promise<Docum
   return { fileName: documentFileName(prefix), bytes: await bz2Compress(new TextEncoder().encode(uriEncode(text))) };
 }
 
+// GZip serves the distribution rules only: loaded with their first request, not at start-up
+const gzipCodec = () => import('../platform/gzip');
+
 /** Distribution rules: the UTF-8 JSON text, GZip-compressed, not URI-encoded. */
-export function gzipDocument(text: string): DocumentUpload {
+export async function gzipDocument(text: string): Promise<DocumentUpload> {
+  const { gzip } = await gzipCodec();
   return { fileName: documentFileName('distribute_'), bytes: gzip(new TextEncoder().encode(text)) };
 }
 
@@ -214,11 +217,13 @@ export const settingsRequests = {
 
   async DistributeManage(this: ApiService, act: string, document: string): Promise<ApiResult> {
     const saving = act === 'save';
-    const reply = await sendUnderOverlay(this, settingsOverlayText, () => {
-      const parts: Part[] = saving ? [{ name: 'd', upload: gzipDocument(document) }] : [];
+    const reply = await sendUnderOverlay(this, settingsOverlayText, async () => {
+      const parts: Part[] = saving ? [{ name: 'd', upload: await gzipDocument(document) }] : [];
       return post(this, 'jws/distributesetting.ashx', { multipart: multipartOf(sessionFields(act), parts) });
     });
-    return documentReply(reply, distributeReadFault, () => (saving ? operationDone : utf8Strict.decode(gunzip(reply.body))));
+    return documentReply(reply, distributeReadFault, async () =>
+      saving ? operationDone : utf8Strict.decode((await gzipCodec()).gunzip(reply.body)),
+    );
   },
 
   async DistributeManageUpdate(
@@ -229,7 +234,7 @@ export const settingsRequests = {
     operatorSeq: boolean,
     toLastOperator: boolean,
   ): Promise<ApiResult> {
-    const reply = await sendUnderOverlay(this, settingsOverlayText, () => {
+    const reply = await sendUnderOverlay(this, settingsOverlayText, async () => {
       const fields = sessionFields('save');
       fields.push(
         ['DistributeToMinimumDialogues', String(toMinimumDialogues)],
@@ -237,7 +242,7 @@ export const settingsRequests = {
         ['DistributeOperatorSeq', String(operatorSeq)],
         ['DistributeToLastOperator', String(toLastOperator)],
       );
-      return post(this, 'jws/distributesetting.ashx', { multipart: multipartOf(fields, [{ name: 'd', upload: gzipDocument(document) }]) });
+      return post(this, 'jws/distributesetting.ashx', { multipart: multipartOf(fields, [{ name: 'd', upload: await gzipDocument(document) }]) });
     });
     return documentReply(reply, distributeReadFault, () => operationDone);
   },

@@ -1,7 +1,7 @@
 import {
   Component,
-  createContext,
   memo,
+  Suspense,
   useContext,
   useEffect,
   useRef,
@@ -13,12 +13,11 @@ import { ActionSheet, CenterPopup } from 'antd-mobile';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Nav, type DialogEntry, type PageEntry, type RouteSpec } from './navigation';
+import { PageContext } from './page_context';
 import './app_host.css';
 
 // Draws the page stack and the dialogs of `Nav`, and ties the stack to the browser's history:
 // the browser's back button (or `history.back()`) is the phone's back action.
-
-const PageContext = createContext<PageEntry | undefined>(undefined);
 
 /** The arguments of the page this view belongs to (safe on a page that is no longer on top). */
 export function usePageArguments<T = unknown>(): T {
@@ -74,7 +73,10 @@ const PageContent = memo(function PageContent(props: { entry: PageEntry }) {
   const PageComponent = props.entry.page?.component;
   return (
     <PageContext.Provider value={props.entry}>
-      <PageErrorBoundary>{PageComponent ? <PageComponent /> : null}</PageErrorBoundary>
+      <PageErrorBoundary>
+        {/* a screen whose code is still loading leaves its page blank */}
+        <Suspense fallback={null}>{PageComponent ? <PageComponent /> : null}</Suspense>
+      </PageErrorBoundary>
     </PageContext.Provider>
   );
 });

@@ -26,6 +26,8 @@ export interface PageSpec {
 
 export interface RouteSpec extends PageSpec {
   name: string;
+  /** Loads the screen's code ahead of its first opening (a route whose screen is loaded lazily). */
+  load?: () => Promise<PageSpec>;
 }
 
 export interface PageEntry {
@@ -249,6 +251,35 @@ export const Nav = {
   /** Installs the named routes (the app's table). */
   setRoutes(routes: readonly RouteSpec[]): void {
     state.routes = new Map(routes.map((route) => [route.name, route]));
+  },
+
+  /** Loads the code of a named route ahead of its opening; a failed load is left for the opening to repeat. */
+  async prefetch(path: string): Promise<void> {
+    try {
+      await findRoute(path)?.load?.();
+    } catch {
+      // the route loads again when it is opened
+    }
+  },
+
+  /**
+   * The page that registrations made now belong to (the page being opened, while its binding
+   * runs). The returned function runs a later step as that page's own, or skips it (false) once
+   * the page has left the stack.
+   */
+  asCurrentOwner(): (step: () => void) => boolean {
+    const owner = state.ownerInConstruction ?? state.top?.id;
+    return (step) => {
+      if (owner !== undefined && !state.pages.some((p) => p.id === owner)) return false;
+      const outer = state.ownerInConstruction;
+      state.ownerInConstruction = owner;
+      try {
+        step();
+      } finally {
+        state.ownerInConstruction = outer;
+      }
+      return true;
+    };
   },
 
   /** Opens the first page when the stack is empty. */

@@ -1,12 +1,26 @@
+import type { LazyRoute } from '../framework/lazy_route';
 import type { PageSpec } from '../framework/navigation';
 
+// The route table hands its screens over when it loads: the screens open one another through
+// here, and importing the table from here would make a circle of the table and its screens.
+let screens: Readonly<Record<string, LazyRoute>> = {};
+
+/** Set by the route table: the screens that load when first opened, by route name. */
+export function setRouteScreens(table: Readonly<Record<string, LazyRoute>>): void {
+  screens = table;
+}
+
 /**
- * The page that stands at a route of the table, to be opened as a page object (not by name), the
- * way the workspace opens the history list, the profile and the chat.
+ * The screen that stands at a route of the table, to be opened as a page object (not by name),
+ * the way the workspace opens the history list, the profile and the chat. Its code is loaded
+ * first, so that the page object is the screen itself with its binding.
  */
 export async function routeAsPage(routeName: string): Promise<PageSpec | undefined> {
-  // the route table imports the screens: loaded when first needed, so logic stays free of views
-  const { AppPages } = await import('../routes/app_pages');
-  const route = AppPages.routes.find((r) => r.name === routeName);
-  return route ? { component: route.component, binding: route.binding } : undefined;
+  const route = screens[routeName];
+  if (!route) {
+    console.error(`no screen at route ${routeName}`);
+    return undefined;
+  }
+  const loaded = await route.load();
+  return { component: loaded.component, binding: loaded.binding };
 }

@@ -3,7 +3,7 @@
 // up the screens. Node (tests, benchmarks) reads them in place through the same batches.
 import { byteString } from '../../platform/byte_string';
 import { bz2Decompress } from '../../platform/bzip2';
-import { ReplyLines, type LineBatch, type ReplyKind } from './history_reply_batches';
+import type { LineBatch, ReplyKind } from './history_reply_batches';
 
 export type ReaderRequest =
   | { id: number; op: 'decode'; bytes: Uint8Array }
@@ -38,6 +38,8 @@ export class InPlaceReader implements HistoryReplyReader {
   }
 
   async open(kind: ReplyKind, text: string): Promise<PieceLines> {
+    // the line reader (with its pinyin tables) is loaded here only: a page reads in its worker
+    const { ReplyLines } = await import('./history_reply_batches');
     const lines = new ReplyLines(kind, text);
     return { next: async () => lines.next(this.batchLines), close: () => undefined };
   }

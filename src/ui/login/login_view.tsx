@@ -2,6 +2,8 @@ import { Button, Checkbox, Input, type InputRef } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { h, sp, w } from '../../common/screen_util';
+import { whenIdle } from '../../framework/idle_task';
+import { Nav } from '../../framework/navigation';
 import { Get } from '../../framework/registry';
 import { agreementTitle, privacyTitle } from '../../widgets/protocol_model';
 import icLauncher from './images/ic_launcher.svg';
@@ -84,6 +86,21 @@ export const LoginView = observer(function LoginView() {
   const userFocus = useFocusNode(controller.userNameFocus, userInput);
   const passwordFocus = useFocusNode(controller.passwordFocus, passwordInput);
   const captchaFocus = useFocusNode(controller.captchaFocus, captchaInput);
+
+  // a login opens the desk, and the desk the chat: their code comes while the form waits, one
+  // after the other, so that each idle period takes in only part of it
+  useEffect(() => {
+    let left = false;
+    let cancel = whenIdle(() => {
+      void Nav.prefetch('/main').then(() => {
+        if (!left) cancel = whenIdle(() => void Nav.prefetch('/chat'));
+      });
+    });
+    return () => {
+      left = true;
+      cancel();
+    };
+  }, []);
 
   const openRegistProtocol = () => void controller.openRegistProtocol();
   const openPrivacyProtocol = () => void controller.openPrivacyProtocol();
