@@ -1,0 +1,39 @@
+import { useEffect, useState } from 'react';
+
+// A big screen built in one go holds the phone's main thread for a long time: these let a view
+// build in steps, each in a task of its own.
+
+// Without frames (a hidden page draws none) the work goes on after this anyway.
+const backstopMs = 200;
+
+/**
+ * False in the view's first build, true from the next task on: the view draws the rest of itself
+ * there, after the browser has had a chance to handle input and draw.
+ */
+export function useAfterFirstTask(): boolean {
+  const [later, setLater] = useState(false);
+  // an update made while the effects of the first build run is drawn in a task of its own
+  useEffect(() => setLater(true), []);
+  return later;
+}
+
+/**
+ * False while the view's first frame is built and painted, true from a task after that paint: a
+ * view builds what is out of sight then, so that what is in sight is drawn without waiting for it.
+ */
+export function useAfterFirstPaint(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    const frames = typeof requestAnimationFrame === 'function';
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    const done = () => setPainted(true);
+    timers.push(setTimeout(done, backstopMs));
+    // a frame callback runs before the paint, a timer it sets after
+    const frame = frames ? requestAnimationFrame(() => timers.push(setTimeout(done, 0))) : 0;
+    return () => {
+      for (const timer of timers) clearTimeout(timer);
+      if (frames) cancelAnimationFrame(frame);
+    };
+  }, []);
+  return painted;
+}
