@@ -52,13 +52,17 @@ export const TabBarWidget = observer(function TabBarWidget(props: TabBarWidgetPr
   const hs = ScreenUtil.scaleHeight;
   const row = useRef<HTMLDivElement>(null);
   const [boxes, setBoxes] = useState<TabBox[]>([]);
-  const measured = useRef(false);
+  const measured = useRef<TabBox[] | null>(null);
+  // the build that draws what was just measured need not measure again
+  const drawingMeasured = useRef(false);
   const measure = () => {
     const el = row.current;
     if (!el) return;
-    measured.current = true;
     const next = tabBoxes(el);
-    setBoxes((old) => (JSON.stringify(old) === JSON.stringify(next) ? old : next));
+    if (JSON.stringify(measured.current) === JSON.stringify(next)) return;
+    measured.current = next;
+    drawingMeasured.current = true;
+    setBoxes(next);
   };
   const observed = typeof ResizeObserver !== 'undefined';
   // A new strip is measured once the frame has laid it out (the line is drawn before that frame
@@ -73,7 +77,8 @@ export const TabBarWidget = observer(function TabBarWidget(props: TabBarWidgetPr
     return () => observer.disconnect();
   }, [labelsKey, observed]);
   useLayoutEffect(() => {
-    if (measured.current || !observed) measure();
+    if (drawingMeasured.current) drawingMeasured.current = false;
+    else if (measured.current || !observed) measure();
   });
   const value = tabController.animationValue.value;
   const selected = Math.round(value);
