@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 
 // A big screen built in one go holds the phone's main thread for a long time: these let a view
 // build in steps, each in a task of its own.
@@ -12,8 +13,20 @@ const backstopMs = 200;
  */
 export function useAfterFirstTask(): boolean {
   const [later, setLater] = useState(false);
-  // an update made while the effects of the first build run is drawn in a task of its own
-  useEffect(() => setLater(true), []);
+  // the next step is drawn at once in the task that starts it, so nothing else waits in between
+  useLayoutEffect(() => {
+    let live = true;
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      if (live) flushSync(() => setLater(true));
+    };
+    channel.port2.postMessage(null);
+    return () => {
+      live = false;
+      channel.port1.close();
+    };
+  }, []);
   return later;
 }
 
