@@ -12,8 +12,8 @@ function Stepped() {
   return <>{useAfterFirstTask() ? 'rest' : 'first'}</>;
 }
 
-function OutOfSight() {
-  return <>{useAfterFirstPaint() ? 'all' : 'in sight'}</>;
+function OutOfSight(props: { from?: boolean }) {
+  return <>{useAfterFirstPaint(props.from) ? 'all' : 'in sight'}</>;
 }
 
 describe('useAfterFirstTask', () => {
@@ -42,6 +42,19 @@ describe('useAfterFirstPaint', () => {
     // the frame callback runs before the paint: the rest waits for the task after it
     act(() => frames.splice(0).forEach((callback) => callback(performance.now())));
     expect(text()).toBe('in sight');
+    await act(nextTask);
+    expect(text()).toBe('all');
+  });
+
+  test('not armed, it waits for nothing; once armed, for a frame drawn after that', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+    view.show(<OutOfSight from={false} />);
+    expect(frames).toHaveLength(0);
+    view.show(<OutOfSight from />);
+    await act(nextTask);
+    expect(text()).toBe('in sight');
+    act(() => frames.splice(0).forEach((callback) => callback(performance.now())));
     await act(nextTask);
     expect(text()).toBe('all');
   });

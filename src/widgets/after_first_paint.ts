@@ -31,12 +31,14 @@ export function useAfterFirstTask(): boolean {
 }
 
 /**
- * False while the view's first frame is built and painted, true from a task after that paint: a
- * view builds what is out of sight then, so that what is in sight is drawn without waiting for it.
+ * False until a frame drawn once `from` holds has been painted, true from a task after that
+ * paint: a view builds what is out of sight then, so that what is in sight is drawn without
+ * waiting for it.
  */
-export function useAfterFirstPaint(): boolean {
+export function useAfterFirstPaint(from = true): boolean {
   const [painted, setPainted] = useState(false);
   useEffect(() => {
+    if (!from) return undefined;
     const frames = typeof requestAnimationFrame === 'function';
     const timers: ReturnType<typeof setTimeout>[] = [];
     const done = () => setPainted(true);
@@ -47,6 +49,6 @@ export function useAfterFirstPaint(): boolean {
       for (const timer of timers) clearTimeout(timer);
       if (frames) cancelAnimationFrame(frame);
     };
-  }, []);
+  }, [from]);
   return painted;
 }

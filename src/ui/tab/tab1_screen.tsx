@@ -106,11 +106,11 @@ const OutOfSight = () => null;
 
 /**
  * The lists as the page view takes them, each built in a task of its own after the header: the
- * one in sight in the next task, the others once the desk has been painted.
+ * one in sight in the next task, the others once it has been painted.
  */
 function useDeskPages(lists: readonly ComponentType[], tabs: TabController): readonly ComponentType[] {
   const inSight = useAfterFirstTask();
-  const painted = useAfterFirstPaint();
+  const painted = useAfterFirstPaint(inSight);
   const [first] = useState(() => tabs.index.value);
   return useMemo(
     () => (inSight && painted ? lists : lists.map((page, i) => (inSight && i === first ? page : OutOfSight))),
