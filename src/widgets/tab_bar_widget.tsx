@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { ScreenUtil, sp } from '../common/screen_util';
 import type { TabController } from './tab_controller';
 
@@ -33,6 +34,10 @@ export function indicatorLine(tabs: readonly TabBox[], value: number, s: number)
   return { left: at(from) + (at(to) - at(from)) * t, width: length };
 }
 
+function tabBoxes(row: HTMLElement): TabBox[] {
+  return [...row.children].filter((c) => c.getAttribute('role') === 'tab').map((c) => ({ left: (c as HTMLElement).offsetLeft, width: (c as HTMLElement).offsetWidth }));
+}
+
 export interface TabBarWidgetProps {
   tabController: TabController;
   tabs: readonly string[];
@@ -47,11 +52,33 @@ export const TabBarWidget = observer(function TabBarWidget(props: TabBarWidgetPr
   const hs = ScreenUtil.scaleHeight;
   const row = useRef<HTMLDivElement>(null);
   const [boxes, setBoxes] = useState<TabBox[]>([]);
-  useLayoutEffect(() => {
+  const measured = useRef<TabBox[] | null>(null);
+  // the build that draws what was just measured need not measure again
+  const drawingMeasured = useRef(false);
+  const measure = () => {
     const el = row.current;
     if (!el) return;
-    const next = [...el.children].filter((c) => c.getAttribute('role') === 'tab').map((c) => ({ left: (c as HTMLElement).offsetLeft, width: (c as HTMLElement).offsetWidth }));
-    setBoxes((old) => (JSON.stringify(old) === JSON.stringify(next) ? old : next));
+    const next = tabBoxes(el);
+    if (JSON.stringify(measured.current) === JSON.stringify(next)) return;
+    measured.current = next;
+    drawingMeasured.current = true;
+    setBoxes(next);
+  };
+  const observed = typeof ResizeObserver !== 'undefined';
+  // A new strip is measured once the frame has laid it out (the line is drawn before that frame
+  // is painted): reading it at once would lay out the whole page being built, in the task that
+  // builds it. After that, every build measures at once, so the line follows the labels' sizes.
+  const labelsKey = tabs.join('\n');
+  useLayoutEffect(() => {
+    const el = row.current;
+    if (!el || !observed) return undefined;
+    const observer = new ResizeObserver(() => flushSync(measure));
+    for (const child of [el, ...el.children]) if (child === el || child.getAttribute('role') === 'tab') observer.observe(child);
+    return () => observer.disconnect();
+  }, [labelsKey, observed]);
+  useLayoutEffect(() => {
+    if (drawingMeasured.current) drawingMeasured.current = false;
+    else if (measured.current || !observed) measure();
   });
   const value = tabController.animationValue.value;
   const selected = Math.round(value);

@@ -10,10 +10,13 @@ export interface TabPageViewProps {
 /** The swipeable pages under a tab strip, one per viewport, sharing the strip's controller. */
 export function TabPageView({ controller, pages }: TabPageViewProps) {
   const track = useRef<HTMLDivElement>(null);
+  const fresh = useRef(true);
   useEffect(() => {
     const el = track.current;
     if (!el) return undefined;
-    el.scrollLeft = controller.index.value * el.clientWidth;
+    // a new track stands on the first page already; measuring it would lay out the page being built
+    if (!fresh.current || controller.index.value !== 0) el.scrollLeft = controller.index.value * el.clientWidth;
+    fresh.current = false;
     const onScroll = () => {
       if (el.clientWidth > 0) controller.setAnimationValue(el.scrollLeft / el.clientWidth);
     };

@@ -49,6 +49,9 @@ export const captchaOutcomes: readonly string[] = ['vcode err', 'vcode input err
 export const privacyKey = 'isPrivacy';
 export const siteIdMaxLength = 9;
 
+/** Lets the browser draw and take input before the next step of a long piece of work. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /**
  * What the site ID field admits: letters and digits only, at most nine, shown in upper case.
  * (The field separator "," of server text must not get into a site ID.)
@@ -303,6 +306,8 @@ export class LoginController extends ProtocolModel implements LoginDataCollectio
     Global.loginBaseUrl = serverUrl;
     Global.resourceBaseUrl = serverUrl;
     Global.apiBaseUrl = serverUrl;
+    // the request goes out in a task of its own: with the reading of the server list it would hold a phone's thread too long
+    await nextTask();
     if (!(await isConnected())) return TKToast.showToast(loginTexts.noNetwork);
 
     const fullSiteId = siteId.toUpperCase();
@@ -314,7 +319,7 @@ export class LoginController extends ProtocolModel implements LoginDataCollectio
     if (result.status) {
       await this._saveUserInfo(fullSiteId, userName, password);
       this.clearGlobal();
-      this.getData(result.data ?? '');
+      await this.getData(result.data ?? '');
     } else if (result.message === '') {
       // nothing to tell
     } else if (captchaOutcomes.includes(result.message)) {
@@ -353,7 +358,7 @@ export class LoginController extends ProtocolModel implements LoginDataCollectio
   }
 
   /** Reads the login data; any failure leaves the screen as it is, without a message. */
-  getData(text: string): void {
+  async getData(text: string): Promise<void> {
     const lines = splitLoginDataLines(text);
     if (lines.length < LOGIN_DATA_LINE_COUNT) return;
     try {
@@ -365,6 +370,8 @@ export class LoginController extends ProtocolModel implements LoginDataCollectio
       this.splitSiteAboutItem(lines[5]);
       void Global.saveSharePreferences();
       Global.sessionAlive = true;
+      // the main screen is built in a task of its own: with the reading it would hold a phone's thread too long
+      await nextTask();
       this.goToHome();
     } catch (error) {
       console.error('login data unreadable', error instanceof Error ? error.message : error);

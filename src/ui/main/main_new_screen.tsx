@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { r, sp } from '../../common/screen_util';
 import { useWillPop } from '../../framework/app_host';
+import { useAfterFirstTask } from '../../widgets/after_first_paint';
 import { Tab1Screen } from '../tab/tab1_screen';
 import { Tab2Screen } from '../tab/tab2_screen';
 import { Tab3Screen } from '../tab/tab3_screen';
@@ -43,6 +44,24 @@ const tabs: TabItem[] = [
   { label: '设置', icon: settingsIcon, page: Tab3Screen, keepAlive: false },
 ];
 
+/** The bar of the three tabs, drawn one task after the tab's page. */
+function MainTabBar(props: { current: number; onSelect: (index: number) => void }) {
+  const shown = useAfterFirstTask();
+  if (!shown) return null;
+  return (
+    <TabBar
+      activeKey={String(props.current)}
+      onChange={(key) => props.onSelect(Number(key))}
+      safeArea
+      style={{ borderTop: '1px solid #E5E5E5', background: '#fff', '--adm-color-text-secondary': '#000' } as React.CSSProperties}
+    >
+      {tabs.map((tab, index) => (
+        <TabBar.Item key={String(index)} icon={tab.icon} title={<span style={{ fontSize: sp(32) }}>{tab.label}</span>} />
+      ))}
+    </TabBar>
+  );
+}
+
 /** The page's visibility is the app's foreground: hidden is a departure, visible the return. */
 function useAppLifecycle(model: MainScreenModel): void {
   useEffect(() => {
@@ -60,6 +79,9 @@ function useAppLifecycle(model: MainScreenModel): void {
 export const MainNewScreen = observer(function MainNewScreen() {
   const [model] = useState(() => new MainScreenModel(registerWorkspaceControllers()));
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
+  // The page comes in empty and is filled in the next tasks (the tab's page, then the bar): the
+  // login's reply, the page change and the whole desk in one task would hold the thread too long.
+  const filled = useAfterFirstTask();
   useAppLifecycle(model);
   useWillPop(() => model.doubleClickBack());
   const current = model.currentIndex.value;
@@ -70,7 +92,7 @@ export const MainNewScreen = observer(function MainNewScreen() {
   return (
     <div className="main-new-screen" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {tabs.map((tab, index) => {
+        {filled && tabs.map((tab, index) => {
           const shown = index === current;
           if (!shown && !(tab.keepAlive && built.has(index))) return null;
           const Page = tab.page;
@@ -81,16 +103,7 @@ export const MainNewScreen = observer(function MainNewScreen() {
           );
         })}
       </div>
-      <TabBar
-        activeKey={String(current)}
-        onChange={(key) => select(Number(key))}
-        safeArea
-        style={{ borderTop: '1px solid #E5E5E5', background: '#fff', '--adm-color-text-secondary': '#000' } as React.CSSProperties}
-      >
-        {tabs.map((tab, index) => (
-          <TabBar.Item key={String(index)} icon={tab.icon} title={<span style={{ fontSize: sp(32) }}>{tab.label}</span>} />
-        ))}
-      </TabBar>
+      {filled && <MainTabBar current={current} onSelect={select} />}
     </div>
   );
 });

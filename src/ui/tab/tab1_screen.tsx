@@ -1,10 +1,12 @@
 import { NavBar } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ComponentType } from 'react';
-import { r, Screen, sp, w } from '../../common/screen_util';
+import { useEffect, useMemo, useState, type ComponentType } from 'react';
+import { r, Screen, ScreenUtil, sp, w } from '../../common/screen_util';
 import { Get } from '../../framework/registry';
 import { showStatusChooser } from '../../widgets/dialog/my_single_choose_dialog';
+import { useAfterFirstPaint, useAfterFirstTask } from '../../widgets/after_first_paint';
 import { TabBarWidget } from '../../widgets/tab_bar_widget';
+import type { TabController } from '../../widgets/tab_controller';
 import { TabPageView } from '../../widgets/tab_page_view';
 import { accountEntry } from '../mine/account_entry';
 import { assetImage, defaultAvatarAsset } from '../main/asset_images';
@@ -68,10 +70,16 @@ function SearchIcon() {
   );
 }
 
+/** The bar's height. Finding the safe area costs a style pass, so it is found again only when the screen's size changes. */
+function useNavigationBarHeight(): number {
+  const width = ScreenUtil.screenWidth;
+  const height = ScreenUtil.screenHeight;
+  return useMemo(() => Screen.navigationBarHeight(), [width, height]);
+}
+
 /** The header: picture (opens the profile), login name, and the status that opens the chooser. */
-const NavLeading = observer(function NavLeading(props: { main: MainController; onStatus: () => void }) {
-  const { main } = props;
-  const barHeight = Screen.navigationBarHeight();
+const NavLeading = observer(function NavLeading(props: { main: MainController; onStatus: () => void; barHeight: number }) {
+  const { main, barHeight } = props;
   return (
     <div className="desk-header" style={{ display: 'flex', alignItems: 'center', gap: w(30), minWidth: 0 }}>
       {cachedImage({ url: main.headPic.value, size: r(120), onClick: () => void accountEntry.openUserInfo() })}
@@ -94,19 +102,36 @@ const NavLeading = observer(function NavLeading(props: { main: MainController; o
   );
 });
 
-export const buildNavLeading = (main: MainController, onStatus: () => void) => <NavLeading main={main} onStatus={onStatus} />;
+const OutOfSight = () => null;
+
+/**
+ * The lists as the page view takes them, each built in a task of its own after the header: the
+ * one in sight in the next task, the others once it has been painted.
+ */
+function useDeskPages(lists: readonly ComponentType[], tabs: TabController): readonly ComponentType[] {
+  const inSight = useAfterFirstTask();
+  const painted = useAfterFirstPaint(inSight);
+  const [first] = useState(() => tabs.index.value);
+  return useMemo(
+    () => (inSight && painted ? lists : lists.map((page, i) => (inSight && i === first ? page : OutOfSight))),
+    [inSight, painted, lists, first],
+  );
+}
+
+export const buildNavLeading = (main: MainController, onStatus: () => void, barHeight: number) => <NavLeading main={main} onStatus={onStatus} barHeight={barHeight} />;
 
 /** The desk: header, the tab strip and the three lists in a swipeable view. */
 export const Tab1Screen = observer(function Tab1Screen(props: { lists?: readonly ComponentType[] }) {
   const [main] = useState(() => Get.find(MainController));
   const [model] = useState(() => new Tab1Model(main));
   useEffect(() => () => model.dispose(), [model]);
-  const lists = props.lists ?? deskLists;
+  const lists = useDeskPages(props.lists ?? deskLists, model.tabController);
+  const barHeight = useNavigationBarHeight();
   return (
     <div className="tab1-screen" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
       <NavBar
         back={null}
-        left={buildNavLeading(main, () => void model.changeStatus(showStatusChooser))}
+        left={buildNavLeading(main, () => void model.changeStatus(showStatusChooser), barHeight)}
         right={
           model.searchVisible ? (
             <span role="button" aria-label="搜索" className="desk-search" onClick={() => void model.searchLeave()} style={{ display: 'inline-flex', padding: w(12), cursor: 'pointer' }}>
@@ -114,7 +139,7 @@ export const Tab1Screen = observer(function Tab1Screen(props: { lists?: readonly
             </span>
           ) : null
         }
-        style={{ background: deskBarColor, color: '#fff', '--height': `${Screen.navigationBarHeight()}px`, '--border-bottom': 'none', paddingLeft: w(36), paddingRight: w(36) } as React.CSSProperties}
+        style={{ background: deskBarColor, color: '#fff', '--height': `${barHeight}px`, '--border-bottom': 'none', paddingLeft: w(36), paddingRight: w(36) } as React.CSSProperties}
       />
       <div style={{ background: '#fff', boxShadow: '0 1px 2px #848484', position: 'relative', zIndex: 1 }}>
         <TabBarWidget tabController={model.tabController} tabs={deskTitles} tabPadding={40} />
