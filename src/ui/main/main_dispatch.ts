@@ -2,7 +2,9 @@ import { runInAction } from 'mobx';
 import type { NewsMessageBean } from '../../bean/news_message_bean';
 import { eventBus } from '../event/event_bus';
 import { MainSessionHandlers } from './main_session_handlers';
-import { nextTask, SliceClock } from './main_slices';
+import { batchSlicing, nextTask, SliceClock } from './main_slices';
+
+const neverEnough = { enough: () => false, restart: () => undefined };
 
 type Handler = (controller: MainDispatch, news: NewsMessageBean) => void;
 
@@ -103,7 +105,7 @@ export class MainDispatch extends MainSessionHandlers {
     const records = this.newsList;
     let parsed = 0;
     let merged = 0;
-    const clock = new SliceClock();
+    const clock = lines.length > batchSlicing.fewLines ? new SliceClock() : neverEnough;
     // one slice of parsing and merging; true once every record is merged
     const slice = (): boolean => {
       while (parsed < lines.length) {
@@ -131,12 +133,14 @@ export class MainDispatch extends MainSessionHandlers {
           if (this.closed) return;
           clock.restart();
         } while (!slice());
-        while (clock.enough() || !eventBus.deliverSome(clock.enough)) {
+        // what is left of the last merging slice goes to the first listeners
+        if (!clock.enough() && eventBus.deliverSome(clock.enough)) return;
+        do {
           await nextTask();
           // a closed desk's lists no longer listen: the release below hands the rest to the bus
           if (this.closed) return;
           clock.restart();
-        }
+        } while (!eventBus.deliverSome(clock.enough));
       } finally {
         release();
       }

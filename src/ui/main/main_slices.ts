@@ -10,6 +10,11 @@ export const batchSlicing = {
    * a slice overrunning its budget by one record stays well inside a 50 ms task.
    */
   budgetMs: 8,
+  /**
+   * A batch of this many lines or fewer is never cut: it takes a phone a few milliseconds, and a
+   * pause of the collector within it must not turn it asynchronous.
+   */
+  fewLines: 16,
 };
 
 /** Measures one slice; `enough` is asked after each record. */
