@@ -85,8 +85,8 @@ export class MainDispatch extends MainSessionHandlers {
    */
   dispatchBatch(text: string): Promise<void> | void {
     const previous = this.batchInSlices;
-    // a waiting batch starts in a task of its own, not in the last slice's
-    const run = previous ? previous.then(nextTask).then(() => this.runBatch(text)) : this.runBatch(text);
+    // a waiting batch starts in a task of its own, not in the last slice's, and also after a failed one
+    const run = previous ? previous.then(nextTask, nextTask).then(() => this.runBatch(text)) : this.runBatch(text);
     if (!run) return;
     this.batchInSlices = run;
     const settled = () => {
