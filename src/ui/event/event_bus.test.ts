@@ -149,6 +149,38 @@ describe('receivers between fires of one class', () => {
   });
 });
 
+describe('held delivery', () => {
+  test('while held, events wait in firing order and are handed out in pieces; listeners fire after the queue', async () => {
+    const log: string[] = [];
+    eventBus.on(DialogEvent, (e) => {
+      log.push(e.id);
+      if (e.id === 'b') eventBus.fire(new DialogEvent('x', 'fired by b'));
+    });
+    // a delivery scheduled before the hold must not run the queue while it is held
+    eventBus.fire(new DialogEvent('x', 'a'));
+    const release = eventBus.hold();
+    eventBus.fire(new DialogEvent('x', 'b'));
+    eventBus.fire(new DialogEvent('x', 'c'));
+    await flush();
+    expect(log).toEqual([]);
+    let asked = 0;
+    expect(eventBus.deliverSome(() => ++asked >= 2)).toBe(false);
+    expect(log).toEqual(['a', 'b']);
+    expect(eventBus.deliverSome(() => false)).toBe(true);
+    expect(log).toEqual(['a', 'b', 'c', 'fired by b']);
+    eventBus.fire(new DialogEvent('x', 'after'));
+    release();
+    release();
+    expect(log).toHaveLength(4);
+    await Promise.resolve();
+    expect(log.at(-1)).toBe('after');
+    // released: the bus delivers by itself again
+    eventBus.fire(new DialogEvent('x', 'later'));
+    await flush();
+    expect(log.at(-1)).toBe('later');
+  });
+});
+
 test.each([
   ['ChatEvent', new ChatEvent('DoVISITORMSG', 's1', 'v1', 'hi', {} as ChatInfoItemBean), ['DoVISITORMSG', 's1', 'v1', 'hi']],
   ['DialogEvent', new DialogEvent('DoVISITORMSG', 'v1'), ['DoVISITORMSG', 'v1']],

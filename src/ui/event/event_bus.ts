@@ -1,6 +1,8 @@
 // One process-wide publish-and-subscribe bus. A listener runs in a later microtask, after the
 // firing code's synchronous work (for the poll: after the whole batch is merged), in firing order.
-// Events fired while nobody of their class listens are lost.
+// Events fired while nobody of their class listens are lost. A poll batch cut into slices holds
+// delivery back until it is merged and then delivers in slices of its own, so that its listeners
+// see the same merged state as when the batch ran at once.
 import { runInAction } from 'mobx';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -34,7 +36,7 @@ export class EventBus {
     }
     if (receivers.length === 0) return;
     this.queue.push({ event, receivers });
-    if (this.queue.length === 1) queueMicrotask(() => this.deliver());
+    if (this.queue.length === 1 && this.held === 0) queueMicrotask(() => this.deliver());
   }
 
   // A poll batch fires thousands of events: they are delivered in one microtask and as one
@@ -42,25 +44,68 @@ export class EventBus {
   private queue: { event: object; receivers: Entry[] }[] = [];
 
   private deliver(): void {
+    // a holder delivers the queue itself; a delivery scheduled before it held finds it so
+    if (this.held > 0) return;
     try {
       runInAction(() => {
         // events fired by listeners join the end of the queue, as they would join the microtasks
-        for (let i = 0; i < this.queue.length; i++) {
-          const { event, receivers } = this.queue[i];
-          for (const entry of receivers) {
-            if (!entry.active) continue;
-            try {
-              entry.listener(event);
-            } catch (error) {
-              // one failing listener must not starve the others
-              console.error('event listener failed', error);
-            }
-          }
-        }
+        for (let i = 0; i < this.queue.length; i++) this.deliverOne(this.queue[i]);
       });
     } finally {
       this.queue = [];
     }
+  }
+
+  private deliverOne({ event, receivers }: { event: object; receivers: Entry[] }): void {
+    for (const entry of receivers) {
+      if (!entry.active) continue;
+      try {
+        entry.listener(event);
+      } catch (error) {
+        // one failing listener must not starve the others
+        console.error('event listener failed', error);
+      }
+    }
+  }
+
+  private held = 0;
+  private holdGeneration = 0;
+
+  /**
+   * Holds delivery back until the returned release is called: events queue in firing order
+   * meanwhile. Whatever is queued at the release is delivered in the next microtask.
+   */
+  hold(): () => void {
+    this.held += 1;
+    const generation = this.holdGeneration;
+    let released = false;
+    return () => {
+      if (released || generation !== this.holdGeneration) return;
+      released = true;
+      this.held -= 1;
+      if (this.held === 0 && this.queue.length > 0) queueMicrotask(() => this.deliver());
+    };
+  }
+
+  /**
+   * While held: delivers queued events in firing order, as one MobX action, until the queue is
+   * empty (true) or `enough` says so after an event (false, the rest stays queued).
+   */
+  deliverSome(enough: () => boolean): boolean {
+    let done = 0;
+    try {
+      runInAction(() => {
+        // events fired by listeners join the end of the queue
+        while (done < this.queue.length) {
+          this.deliverOne(this.queue[done]);
+          done += 1;
+          if (enough()) break;
+        }
+      });
+    } finally {
+      this.queue.splice(0, done);
+    }
+    return this.queue.length === 0;
   }
 
   on<E extends object>(type: EventClass<E>, listener: (event: E) => void): Subscription {
@@ -95,6 +140,8 @@ export class EventBus {
     this.entries = [];
     this.queue = [];
     this.receiversOf.clear();
+    this.held = 0;
+    this.holdGeneration += 1;
   }
 }
 
@@ -112,4 +159,6 @@ export const eventBus = {
     theBus().on(type, listener),
   listenerCount: (type: EventClass<object>): number => theBus().listenerCount(type),
   reset: (): void => theBus().reset(),
+  hold: (): (() => void) => theBus().hold(),
+  deliverSome: (enough: () => boolean): boolean => theBus().deliverSome(enough),
 };

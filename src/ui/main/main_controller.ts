@@ -66,6 +66,11 @@ export class MainController extends MainDispatch {
     this.getOperatorBackStatus('ONRESTORE');
   }
 
+  override onClose(): void {
+    super.onClose();
+    this.closed = true;
+  }
+
   _startTimer(): void {
     this.timerRunning = true;
     Global.serverTicks = 0n;
@@ -110,7 +115,9 @@ export class MainController extends MainDispatch {
       return;
     }
     try {
-      this.handleNewsResult(result);
+      // the next poll waits for a batch in slices to be done
+      const slices = this.handleNewsResult(result);
+      if (slices) await slices;
     } catch {
       // a broken batch is dropped; the next tick polls again
     } finally {
@@ -118,13 +125,13 @@ export class MainController extends MainDispatch {
     }
   }
 
-  /** What one poll reply does; a batch is dispatched even when the poll stopped meanwhile. */
-  handleNewsResult(result: ApiResult): void {
-    if (result.status) {
-      this._showNewsAsync(result.data ?? '');
-      this.dataload(this.newsList);
-      return;
-    }
+  /**
+   * What one poll reply does; a batch is dispatched even when the poll stopped meanwhile (a
+   * batch in slices too: the server's clock has moved past it). A long batch gives the promise
+   * of its last slice.
+   */
+  handleNewsResult(result: ApiResult): void | Promise<void> {
+    if (result.status) return this.dispatchBatch(result.data ?? '');
     const message = result.message;
     if (message === '' || message === '服务器异常') return;
     if (message === 'repeat') {

@@ -129,33 +129,44 @@ export class MainNewsParser extends Controller {
   currentNews: NewsMessageBean = new NewsMessageBean();
 
   _showNewsAsync(batch: string): void {
+    this.beginNewsBatch();
+    for (const line of batch.split('\r\n')) {
+      const news = this.readNewsLine(line);
+      if (news) this.newsList.push(news);
+    }
+  }
+
+  /** Starts a batch: `newsList` is replaced and the per-batch caches are dropped. */
+  beginNewsBatch(): void {
     this.newsList = [];
     // a change of the device's time zone takes effect with the next batch
     secondTexts.clear();
     lastTicks = undefined;
     // (and drops the texts that hold on to the last batch)
     decodedFrom.fill(undefined);
-    for (const line of batch.split('\r\n')) {
-      try {
-        const fields = line.split('|');
-        if (fields.length < minFields.line) continue;
-        const news = new NewsMessageBean();
-        this.currentNews = news;
-        news.type = fields[0];
-        this.splitSessionList(fields[1]);
-        this.splitOperatorList(fields[2]);
-        this.splitTrackList(fields[3]);
-        this.splitChatInfoList(fields[4]);
-        this.splitChatInfoItem(fields[5]);
-        this.splitSessionItem(fields[6]);
-        this.splitOperatorItem(fields[7]);
-        this.splitNewsItem(fields[8]);
-        // The line's own tick count is checked and dropped.
-        if (fields[9] !== '') droppedTicks(fields[9]);
-        this.newsList.push(news);
-      } catch {
-        // a bad line is dropped alone
-      }
+  }
+
+  /** One line of the batch to its record; a short or bad line gives none and is dropped alone. */
+  readNewsLine(line: string): NewsMessageBean | null {
+    try {
+      const fields = line.split('|');
+      if (fields.length < minFields.line) return null;
+      const news = new NewsMessageBean();
+      this.currentNews = news;
+      news.type = fields[0];
+      this.splitSessionList(fields[1]);
+      this.splitOperatorList(fields[2]);
+      this.splitTrackList(fields[3]);
+      this.splitChatInfoList(fields[4]);
+      this.splitChatInfoItem(fields[5]);
+      this.splitSessionItem(fields[6]);
+      this.splitOperatorItem(fields[7]);
+      this.splitNewsItem(fields[8]);
+      // The line's own tick count is checked and dropped.
+      if (fields[9] !== '') droppedTicks(fields[9]);
+      return news;
+    } catch {
+      return null;
     }
   }
 

@@ -1,0 +1,58 @@
+// The time a poll batch may hold the main thread at a stretch. A busy site's batch of a thousand
+// lines takes a phone a few hundred milliseconds: it is merged in slices, each followed by a real
+// task boundary, so that taps and frames get their turn in between.
+
+/** The clock and the budget of a slice; tests replace them to force slicing. */
+export const batchSlicing = {
+  now: (): number => performance.now(),
+  /**
+   * Milliseconds of the real clock, so that a slowed-down CPU gets slices of the same length and
+   * a slice overrunning its budget by one record stays well inside a 50 ms task.
+   */
+  budgetMs: 8,
+  /**
+   * A batch of this many lines or fewer is never cut: it takes a phone a few milliseconds, and a
+   * pause of the collector within it must not turn it asynchronous.
+   */
+  fewLines: 16,
+};
+
+/** Measures one slice; `enough` is asked after each record. */
+export class SliceClock {
+  private start = batchSlicing.now();
+
+  restart(): void {
+    this.start = batchSlicing.now();
+  }
+
+  enough = (): boolean => batchSlicing.now() - this.start >= batchSlicing.budgetMs;
+}
+
+type Resume = () => void;
+
+let channel: MessageChannel | null | undefined;
+const waiting: Resume[] = [];
+
+// A message posted to the page's own channel runs as a task of its own, without the 4 ms that
+// a nested zero timeout is clamped to; a microtask would not let the browser in at all.
+function postTask(resume: Resume): void {
+  if (channel === undefined) {
+    channel = typeof window !== 'undefined' && typeof MessageChannel === 'function' ? new MessageChannel() : null;
+    if (channel) {
+      channel.port1.onmessage = () => waiting.shift()?.();
+      // in Node (jsdom tests) an open port would keep the process alive
+      (channel.port1 as { unref?: () => void }).unref?.();
+    }
+  }
+  if (channel === null) {
+    setTimeout(resume, 0);
+    return;
+  }
+  waiting.push(resume);
+  channel.port2.postMessage(null);
+}
+
+/** Resolves in a later task. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => postTask(resolve));
+}
