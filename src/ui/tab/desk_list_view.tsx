@@ -1,12 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { DialogItemBean } from '../../bean/dialog_item_bean';
-import { r, sp, w } from '../../common/screen_util';
+import { r, ScreenUtil, sp, w } from '../../common/screen_util';
 import { Get } from '../../framework/registry';
 import type { Rx } from '../../framework/rx';
 import { AlertBox } from '../main/main_dialogs';
 import { appIconAsset, setConfirmBuilder, type DeskListController } from './desk_list_controller';
+import { ListDraws, rowContent, type ListDraw } from './desk_list_draws';
 
 setConfirmBuilder((title, question, close) => (
   <AlertBox
@@ -47,7 +48,7 @@ const SortHalf = observer(function SortHalf(props: { label: string; active: Rx<b
 });
 
 /** "时间排序" and "对话数排序": the active half is green with its direction, the other black. */
-export function SortHeader(props: { controller: DeskListController }) {
+export const SortHeader = observer(function SortHeader(props: { controller: DeskListController }) {
   const c = props.controller;
   return (
     <div className="sort-header" style={{ display: 'flex', height: w(130), alignItems: 'stretch', background: '#fff', borderBottom: '1px solid #eee', flex: 'none' }}>
@@ -55,9 +56,64 @@ export function SortHeader(props: { controller: DeskListController }) {
       <SortHalf label="对话数排序" active={c.countSortActive} ascending={c.countSortAscending} onTap={() => c.talkCountSorting()} />
     </div>
   );
+});
+
+type RowBuilder = (controller: never, bean: DialogItemBean) => ReactNode;
+
+interface RowProps {
+  controller: DeskListController;
+  row: RowBuilder;
+  /** The window's size: rows are sized by it. */
+  screen: string;
 }
 
-/** A desk list's page: the sort header over the rows, of which only those in view are drawn. */
+// A row's own drawing: kept while its bean, what it shows and the window's size stay the same.
+const RowBody = memo(
+  function RowBody(props: RowProps & { bean: DialogItemBean; content: string }) {
+    return <>{props.row(props.controller as never, props.bean)}</>;
+  },
+  (before, after) => before.bean === after.bean && before.content === after.content && before.screen === after.screen && before.controller === after.controller,
+);
+
+/** The row at an index, drawn again when the rows in view are (the virtualizer stays as it is). */
+function ListRow(props: RowProps & { index: number; draws: ListDraws }) {
+  const signal = props.draws.rowSignal(props.index);
+  useSyncExternalStore(signal.subscribe, signal.get);
+  const bean = props.draws.rowAt(props.index);
+  // a row removed since the virtualizer's last draw: its next draw takes the place away
+  if (!bean) return <div style={{ height: 1 }} />;
+  return <RowBody controller={props.controller} row={props.row} screen={props.screen} bean={bean} content={rowContent(bean)} />;
+}
+
+const listStyle: CSSProperties = { flex: 1 };
+
+/** The virtualizer over the rows; its callbacks stay the same, so a draw hands it only the count and the stamp. */
+const ListRows = observer(function ListRows(props: { draws: ListDraws; controller: DeskListController; row: RowBuilder; draw: ListDraw }) {
+  const { draws, controller, row } = props;
+  const screen = `${ScreenUtil.screenWidth}x${ScreenUtil.screenHeight}`;
+  const key = useCallback((index: number) => draws.rowAt(index)?.visitorId ?? `#${index}`, [draws]);
+  const content = useCallback(
+    (index: number) => <ListRow index={index} draws={draws} controller={controller} row={row} screen={screen} />,
+    [draws, controller, row, screen],
+  );
+  return (
+    <Virtuoso
+      style={listStyle}
+      totalCount={props.draw.count}
+      context={props.draw.stamp}
+      computeItemKey={key}
+      itemContent={content}
+      rangeChanged={draws.rangeChanged}
+      increaseViewportBy={200}
+    />
+  );
+});
+
+/**
+ * A desk list's page: the sort header over the rows, of which only those in view are drawn. The
+ * rows are read from the controller's list as it is when they are drawn; `ListDraws` decides
+ * when the page or its rows draw again.
+ */
 export const DeskListPage = observer(function DeskListPage<C extends DeskListController>(props: {
   type: new () => C;
   name: string;
@@ -65,26 +121,28 @@ export const DeskListPage = observer(function DeskListPage<C extends DeskListCon
   row: (controller: C, bean: DialogItemBean) => ReactNode;
 }) {
   const [c] = useState(() => Get.find(props.type));
-  const revision = c.revision.value;
-  const shown = c.itemList;
-  // the lists change in place: hand the virtualizer a fresh array at each refresh
-  const rows = useMemo(() => shown.slice(), [shown, revision]);
+  const [draws] = useState(() => new ListDraws(c));
+  const draw = useSyncExternalStore(draws.subscribe, draws.list.get);
+  const page = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = page.current;
+    if (!el || typeof IntersectionObserver !== 'function') return undefined;
+    // A list beside the one shown touches the screen's edge, which counts as intersecting: a
+    // list is in sight from a sliver of it on, which the observer reports both ways.
+    const sliver = 0.01;
+    const watch = new IntersectionObserver((entries) => draws.setVisible(entries[entries.length - 1]!.intersectionRatio >= sliver), { threshold: sliver });
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, [draws]);
   return (
-    <div className="desk-list" data-list={props.name} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F5F5F5' }}>
+    <div ref={page} className="desk-list" data-list={props.name} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F5F5F5' }}>
       <SortHeader controller={c} />
-      {rows.length === 0 ? (
+      {draw.count === 0 ? (
         <div className="desk-list-empty" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#999', fontSize: sp(42) }}>
           {props.empty}
         </div>
       ) : (
-        <Virtuoso
-          style={{ flex: 1 }}
-          data={rows}
-          context={revision}
-          computeItemKey={(_, bean) => bean.visitorId}
-          itemContent={(_, bean) => props.row(c, bean)}
-          increaseViewportBy={200}
-        />
+        <ListRows draws={draws} controller={c} row={props.row} draw={draw} />
       )}
     </div>
   );
