@@ -123,4 +123,31 @@ describe('when it draws', () => {
     frame.next();
     expect(seen).toEqual(['row 0', 'row 1']);
   });
+
+  test('out of sight a list draws its refreshes when the browser is idle, once for all of them', () => {
+    const idle: (() => void)[] = [];
+    const c = new Plain();
+    c.itemList = Array.from({ length: 5 }, (_, i) => row(`v${i}`));
+    const draws = new ListDraws(c, null, (callback) => {
+      idle.push(callback);
+      return () => idle.splice(idle.indexOf(callback), 1);
+    });
+    const seen: number[] = [];
+    draws.subscribe(() => seen.push(draws.list.get().count));
+    draws.rangeChanged({ startIndex: 0, endIndex: 2 });
+    draws.setVisible(false);
+    c.itemList.push(row('v9'));
+    c.refresh();
+    c.itemList.push(row('v10'));
+    c.refresh();
+    expect([seen, idle.length]).toEqual([[], 1]);
+    idle.splice(0).forEach((callback) => callback());
+    expect(seen).toEqual([7]);
+    // shown again before the idle time came: drawn at once, and the idle draw finds nothing left
+    c.itemList.push(row('v11'));
+    c.refresh();
+    draws.setVisible(true);
+    idle.splice(0).forEach((callback) => callback());
+    expect(seen).toEqual([7, 8]);
+  });
 });

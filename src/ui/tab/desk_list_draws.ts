@@ -5,6 +5,7 @@
 // view (each keeps what it drew when its content is the same); at most once a frame (a refresh in
 // a frame that has drawn already waits for the next one); and not while out of sight.
 import { reaction } from 'mobx';
+import { whenIdle } from '../../framework/idle_task';
 import type { DialogItemBean } from '../../bean/dialog_item_bean';
 import type { DeskListController } from './desk_list_controller';
 
@@ -24,6 +25,11 @@ export type FrameScheduler = ((callback: () => void) => void) | null;
 
 const browserFrames: FrameScheduler =
   typeof requestAnimationFrame === 'function' ? (callback) => void requestAnimationFrame(() => callback()) : null;
+
+/** Runs a callback when the browser is idle and gives its cancel; none in Node: a hidden list waits until it is shown. */
+export type IdleScheduler = ((callback: () => void) => () => void) | null;
+
+const browserIdle: IdleScheduler = typeof window === 'undefined' ? null : whenIdle;
 
 interface ShownRow {
   bean: DialogItemBean | undefined;
@@ -74,12 +80,15 @@ export class ListDraws {
   private frameTaken = false;
   /** A refresh is yet to be drawn: it came in a frame that had drawn, or while the page was out of sight. */
   private waiting = false;
-  /** The page is on screen; a list on another tab or under another page draws when it is back. */
+  /** The page is on screen; a list on another tab or under another page draws when the browser is idle. */
   private visible = true;
+  /** Cancels the idle-time draw of a list out of sight. */
+  private cancelIdleDraw: (() => void) | null = null;
 
   constructor(
     private readonly controller: DeskListController,
     private readonly frames: FrameScheduler = browserFrames,
+    private readonly idle: IdleScheduler = browserIdle,
   ) {
     this.list = new Signal<ListDraw>({ count: controller.itemList.length, stamp: 0 });
   }
@@ -96,6 +105,8 @@ export class ListDraws {
       if (this.list.listened) return;
       this.stopWatching?.();
       this.stopWatching = null;
+      this.cancelIdleDraw?.();
+      this.cancelIdleDraw = null;
     };
   };
 
@@ -133,9 +144,22 @@ export class ListDraws {
   private refreshed(): void {
     if (this.frameTaken || !this.visible) {
       this.waiting = true;
+      if (!this.visible) this.drawWhenIdle();
       return;
     }
     this.drawIfChanged();
+  }
+
+  // A list out of sight still follows the site (its rows are read while hidden), but only when
+  // nothing else is to be done, so that it never takes the frame of the list on screen.
+  private drawWhenIdle(): void {
+    if (this.cancelIdleDraw || !this.idle) return;
+    this.cancelIdleDraw = this.idle(() => {
+      this.cancelIdleDraw = null;
+      if (!this.waiting || this.visible || this.frameTaken) return;
+      this.waiting = false;
+      this.drawIfChanged();
+    });
   }
 
   private drawIfChanged(): void {
