@@ -2,7 +2,7 @@ import { runInAction } from 'mobx';
 import type { NewsMessageBean } from '../../bean/news_message_bean';
 import { eventBus } from '../event/event_bus';
 import { MainSessionHandlers } from './main_session_handlers';
-import { batchSlicing, nextTask, SliceClock } from './main_slices';
+import { batchSlicing, nextTask, SliceClock, sliceBatchBegun } from './main_slices';
 
 const neverEnough = { enough: () => false, restart: () => undefined };
 
@@ -126,6 +126,7 @@ export class MainDispatch extends MainSessionHandlers {
     if (slice()) return;
     // the events of the slices merged so far wait, in firing order, for the whole batch
     const release = eventBus.hold();
+    const ended = sliceBatchBegun();
     return (async () => {
       try {
         do {
@@ -143,6 +144,7 @@ export class MainDispatch extends MainSessionHandlers {
         } while (!eventBus.deliverSome(clock.enough));
       } finally {
         release();
+        ended();
       }
     })();
   }

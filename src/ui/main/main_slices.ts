@@ -56,3 +56,39 @@ function postTask(resume: Resume): void {
 export function nextTask(): Promise<void> {
   return new Promise((resolve) => postTask(resolve));
 }
+
+// While a batch is merged and delivered in slices, the desk's lists change at every slice; a
+// list on screen that drew each time would spend the batch drawing states that are gone a few
+// milliseconds later. They wait for the batch's end and draw its outcome once.
+let slicedBatches = 0;
+const afterSlicedBatches = new Set<() => void>();
+
+/** A batch is being dispatched in slices (true from its first cut to its last slice). */
+export function slicedBatchRunning(): boolean {
+  return slicedBatches > 0;
+}
+
+/** Runs `callback` once no batch is being dispatched in slices; the returned function cancels it. */
+export function whenSlicedBatchesDone(callback: () => void): () => void {
+  if (slicedBatches === 0) {
+    callback();
+    return () => undefined;
+  }
+  afterSlicedBatches.add(callback);
+  return () => afterSlicedBatches.delete(callback);
+}
+
+/** Marks a batch dispatched in slices; the returned function marks its end (once). */
+export function sliceBatchBegun(): () => void {
+  slicedBatches += 1;
+  let ended = false;
+  return () => {
+    if (ended) return;
+    ended = true;
+    slicedBatches -= 1;
+    if (slicedBatches > 0) return;
+    const callbacks = [...afterSlicedBatches];
+    afterSlicedBatches.clear();
+    for (const callback of callbacks) callback();
+  };
+}

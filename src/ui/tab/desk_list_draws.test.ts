@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { DialogItemBean } from '../../bean/dialog_item_bean';
 import { DeskListController } from './desk_list_controller';
+import { sliceBatchBegun } from '../main/main_slices';
 import { ListDraws } from './desk_list_draws';
 
 class Plain extends DeskListController {
@@ -149,5 +150,25 @@ describe('when it draws', () => {
     draws.setVisible(true);
     idle.splice(0).forEach((callback) => callback());
     expect(seen).toEqual([7, 8]);
+  });
+
+  test('while a batch is dispatched in slices a list waits, and draws the batch once at its end', () => {
+    const frame = frames();
+    const { c, seen } = watched(5, frame.schedule);
+    const ended = sliceBatchBegun();
+    c.itemList[0]!.summary = 'a';
+    c.refresh();
+    frame.next();
+    c.itemList.push(row('v9'));
+    c.refresh();
+    expect(seen).toEqual([]);
+    ended();
+    expect(seen).toEqual(['list 6']);
+    // the next refresh is a frame's again
+    c.itemList[1]!.summary = 'b';
+    c.refresh();
+    expect(seen).toEqual(['list 6']);
+    frame.next();
+    expect(seen).toEqual(['list 6', 'row 1']);
   });
 });

@@ -6,6 +6,7 @@
 // a frame that has drawn already waits for the next one); and not while out of sight.
 import { reaction } from 'mobx';
 import { whenIdle } from '../../framework/idle_task';
+import { slicedBatchRunning, whenSlicedBatchesDone } from '../main/main_slices';
 import type { DialogItemBean } from '../../bean/dialog_item_bean';
 import type { DeskListController } from './desk_list_controller';
 
@@ -84,6 +85,8 @@ export class ListDraws {
   private visible = true;
   /** Cancels the idle-time draw of a list out of sight. */
   private cancelIdleDraw: (() => void) | null = null;
+  /** Cancels the draw that waits for the end of a batch dispatched in slices. */
+  private cancelAfterBatch: (() => void) | null = null;
 
   constructor(
     private readonly controller: DeskListController,
@@ -107,6 +110,8 @@ export class ListDraws {
       this.stopWatching = null;
       this.cancelIdleDraw?.();
       this.cancelIdleDraw = null;
+      this.cancelAfterBatch?.();
+      this.cancelAfterBatch = null;
     };
   };
 
@@ -136,17 +141,33 @@ export class ListDraws {
   setVisible(visible: boolean): void {
     if (visible === this.visible) return;
     this.visible = visible;
-    if (!visible || !this.waiting || this.frameTaken) return;
-    this.waiting = false;
-    this.drawIfChanged();
+    if (visible) this.drawPending();
   }
 
   private refreshed(): void {
-    if (this.frameTaken || !this.visible) {
-      this.waiting = true;
-      if (!this.visible) this.drawWhenIdle();
+    this.waiting = true;
+    this.drawPending();
+  }
+
+  /**
+   * Draws a refresh that is waiting, unless it must wait longer: for the next frame when this
+   * one has drawn, for the end of a batch that is dispatched in slices, and out of sight for the
+   * browser to be idle (`idleNow` when it is).
+   */
+  private drawPending(idleNow = false): void {
+    if (!this.waiting || this.frameTaken) return;
+    if (slicedBatchRunning()) {
+      this.cancelAfterBatch ??= whenSlicedBatchesDone(() => {
+        this.cancelAfterBatch = null;
+        this.drawPending();
+      });
       return;
     }
+    if (!this.visible && !idleNow) {
+      this.drawWhenIdle();
+      return;
+    }
+    this.waiting = false;
     this.drawIfChanged();
   }
 
@@ -156,9 +177,7 @@ export class ListDraws {
     if (this.cancelIdleDraw || !this.idle) return;
     this.cancelIdleDraw = this.idle(() => {
       this.cancelIdleDraw = null;
-      if (!this.waiting || this.visible || this.frameTaken) return;
-      this.waiting = false;
-      this.drawIfChanged();
+      if (!this.visible) this.drawPending(true);
     });
   }
 
@@ -188,9 +207,7 @@ export class ListDraws {
     this.frameTaken = true;
     this.frames(() => {
       this.frameTaken = false;
-      if (!this.waiting || !this.visible) return;
-      this.waiting = false;
-      this.drawIfChanged();
+      this.drawPending();
     });
   }
 
