@@ -9,6 +9,7 @@ import { ApiService } from '../../api/api_service';
 import { AssetsProvider } from '../../common/assets_provider';
 import { isConnected } from '../../common/connectivity';
 import { SqliteWallet } from '../../database/sqlite_wallet';
+import { nextTask } from '../../framework/next_task';
 import { Rx } from '../../framework/rx';
 import { Nav } from '../../framework/navigation';
 import { Global } from '../../global';
@@ -48,9 +49,6 @@ export const captchaOutcomes: readonly string[] = ['vcode err', 'vcode input err
 
 export const privacyKey = 'isPrivacy';
 export const siteIdMaxLength = 9;
-
-/** Lets the browser draw and take input before the next step of a long piece of work. */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * What the site ID field admits: letters and digits only, at most nine, shown in upper case.

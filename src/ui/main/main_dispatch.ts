@@ -2,7 +2,8 @@ import { runInAction } from 'mobx';
 import type { NewsMessageBean } from '../../bean/news_message_bean';
 import { eventBus } from '../event/event_bus';
 import { MainSessionHandlers } from './main_session_handlers';
-import { batchSlicing, nextTask, SliceClock, sliceBatchBegun } from './main_slices';
+import { nextTask } from '../../framework/next_task';
+import { batchSlicing, SliceClock, sliceBatchBegun } from './main_slices';
 
 const neverEnough = { enough: () => false, restart: () => undefined };
 
